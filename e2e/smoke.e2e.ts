@@ -1,0 +1,13 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startApp, type AppSession } from './harness';
+
+let s: AppSession;
+beforeAll(async () => {
+  s = await startApp({ width: 360, height: 640 });
+});
+afterAll(async () => s?.stop());
+
+it('loads the default edition and shows the credit view without console errors', async () => {
+  await s.page.getByTestId('quendry-author').waitFor({ state: 'visible' });
+  expect(s.consoleErrors).toEqual([]);
+});

@@ -1,0 +1,3 @@
+export function QuendryAuthor() {
+  return <div data-testid="quendry-author">Quendry</div>;
+}
