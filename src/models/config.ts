@@ -1,7 +1,7 @@
 // A site's betting-limit rule, and the choice and merging of the rules that apply to a slip.
 
-import { allKeys, asObject, readBool, readInt, readNumber } from './json.ts';
-import type { JsonObject } from './json.ts';
+import { allKeys, asObject, readBool, readInt, readNumber } from './json';
+import type { JsonObject } from './json';
 
 export interface ConfigFields {
   fromValue?: number;
