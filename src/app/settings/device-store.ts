@@ -1,0 +1,234 @@
+import { Log } from '../../models/log';
+import type { KeyValueStore } from '../../platform/kv-store';
+import { LocalStorageKeyValueStore, MemoryKeyValueStore } from '../../platform/kv-store';
+import { isSecretKey } from './keys';
+
+/** What a setting may hold. */
+export type StoredValue = string | number | boolean | readonly string[];
+
+/** Encrypted storage for the secret keys (tokens, passwords). */
+export interface SecretValues {
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class MemorySecretValues implements SecretValues {
+  readonly map = new Map<string, string>();
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.map);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.map.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.map.delete(key);
+  }
+}
+
+function kindOf(value: StoredValue): string {
+  if (Array.isArray(value)) return 'list of text';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value === 'string' ? 'text' : 'boolean';
+}
+
+function decode(raw: string): StoredValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
+    return Object.freeze(value as string[]);
+  }
+  return undefined;
+}
+
+/**
+ * The device settings, read synchronously from memory. Writes land in memory at
+ * once and reach the device in the background. Values keep their kind: a read
+ * with the wrong getter throws a TypeError naming the key. Secret keys live
+ * only in the secure store, everything else in the plain key-value store.
+ */
+export class DeviceStore implements KeyValueStore {
+  private readonly values = new Map<string, StoredValue>();
+  private opened = false;
+  private secretQueue: Promise<unknown> = Promise.resolve();
+  private warned = false;
+
+  constructor(
+    private readonly plain: KeyValueStore,
+    private readonly secrets: SecretValues,
+  ) {}
+
+  /** A store over memory only, for tests. */
+  static inMemory(initial?: Record<string, StoredValue>): DeviceStore {
+    const store = new DeviceStore(new MemoryKeyValueStore(), new MemorySecretValues());
+    if (initial) {
+      for (const [k, v] of Object.entries(initial)) store.values.set(k, v);
+    }
+    store.opened = true;
+    return store;
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /** Loads every stored value into memory. Never fails on a bad value. */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    for (const key of this.plain.keys()) {
+      if (isSecretKey(key)) {
+        // never kept in clear storage
+        this.plain.remove(key);
+        continue;
+      }
+      const raw = this.plain.getString(key);
+      const value = raw === undefined ? undefined : decode(raw);
+      if (value === undefined) this.warnOnce(`Setting "${key}" does not decode; read as absent`);
+      else if (!this.values.has(key)) this.values.set(key, value);
+    }
+    let secret: Record<string, string> = {};
+    try {
+      secret = await this.secrets.readAll();
+    } catch (e) {
+      this.warnOnce('Secure settings unreadable; read as absent', e);
+    }
+    for (const [key, value] of Object.entries(secret)) {
+      if (isSecretKey(key) && !this.values.has(key)) this.values.set(key, value);
+    }
+    this.opened = true;
+  }
+
+  private warnOnce(message: string, value?: unknown): void {
+    if (this.warned) return;
+    this.warned = true;
+    Log.w(message, value);
+  }
+
+  private check(): void {
+    if (!this.opened) throw new TypeError('The settings store is not open');
+  }
+
+  get(key: string): StoredValue | undefined {
+    this.check();
+    return this.values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  private typed<T extends StoredValue>(
+    key: string,
+    expected: string,
+    test: (v: StoredValue) => v is T,
+  ): T | undefined {
+    const v = this.get(key);
+    if (v === undefined) return undefined;
+    if (!test(v)) throw new TypeError(`Setting "${key}" holds ${kindOf(v)}, not ${expected}`);
+    return v;
+  }
+
+  getString(key: string): string | undefined {
+    return this.typed(key, 'text', (v): v is string => typeof v === 'string');
+  }
+
+  getInt(key: string): number | undefined {
+    return this.typed(key, 'integer', (v): v is number => Number.isInteger(v));
+  }
+
+  getDouble(key: string): number | undefined {
+    return this.typed(key, 'number', (v): v is number => typeof v === 'number');
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.typed(key, 'boolean', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  getStringList(key: string): readonly string[] | undefined {
+    return this.typed(key, 'list of text', (v): v is readonly string[] => Array.isArray(v));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`Setting "${key}": ${value} is not an integer`);
+    return this.set(key, value);
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) throw new TypeError(`Setting "${key}": ${value} is not a number`);
+    return this.set(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.set(key, Object.freeze([...value]));
+  }
+
+  /** Writes memory now; the returned promise tells whether the device took it. */
+  set(key: string, value: StoredValue): Promise<boolean> {
+    this.check();
+    this.values.set(key, value);
+    if (isSecretKey(key)) {
+      if (typeof value !== 'string') throw new TypeError(`Setting "${key}" must be text`);
+      return this.secret(() => this.secrets.write(key, value));
+    }
+    return this.persist(() => this.plain.setString(key, JSON.stringify(value)));
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.check();
+    this.values.delete(key);
+    if (isSecretKey(key)) return this.secret(() => this.secrets.delete(key));
+    return this.persist(() => this.plain.remove(key));
+  }
+
+  keys(): string[] {
+    this.check();
+    return [...this.values.keys()];
+  }
+
+  clear(): Promise<boolean> {
+    return Promise.all(this.keys().map((k) => this.remove(k))).then((all) => all.every(Boolean));
+  }
+
+  private persist(write: () => void): Promise<boolean> {
+    try {
+      write();
+      return Promise.resolve(true);
+    } catch (e) {
+      Log.w('Setting not saved', e);
+      return Promise.resolve(false);
+    }
+  }
+
+  // Secret writes run one after another so a quick set-then-remove keeps its order.
+  private secret(op: () => Promise<void>): Promise<boolean> {
+    const next = this.secretQueue.then(op).then(
+      () => true,
+      (e: unknown) => {
+        Log.w('Secure setting not saved', e);
+        return false;
+      },
+    );
+    this.secretQueue = next;
+    return next;
+  }
+}
+
+/** The browser's store: localStorage for plain keys, the given secure store for secrets. */
+export function createBrowserDeviceStore(secrets: SecretValues): DeviceStore {
+  return new DeviceStore(new LocalStorageKeyValueStore(), secrets);
+}
