@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserUrlLauncher, RecordingUrlLauncher } from './url-launcher';
+
+describe('BrowserUrlLauncher', () => {
+  it.each([
+    ['https://wa.me/5511999999999?text=oi', true],
+    ['whatsapp://send?phone=5511', true],
+    ['tel:+5511999999999', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['not a url', false],
+  ])('%s opened: %s', async (url, opened) => {
+    const tab = { opener: {} as unknown };
+    const open = vi.fn(() => tab as unknown as Window);
+    expect(await new BrowserUrlLauncher({ open }).launch(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(tab.opener).toBeNull();
+  });
+
+  it('answers false when the browser blocks the window', async () => {
+    expect(await new BrowserUrlLauncher({ open: () => null }).launch('https://a.test')).toBe(false);
+  });
+});
+
+it('RecordingUrlLauncher records addresses', async () => {
+  const l = new RecordingUrlLauncher(false);
+  expect(await l.launch('https://a.test')).toBe(false);
+  expect(l.launched).toEqual(['https://a.test']);
+});
