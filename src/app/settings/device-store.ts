@@ -1,30 +1,15 @@
 import { Log } from '../../models/log';
 import type { KeyValueStore } from '../../platform/kv-store';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore } from '../../platform/kv-store';
+import type { SecureStore } from '../../platform/secure-store';
+import { BrowserSecureStore, MemorySecureStore } from '../../platform/secure-store';
 import { isSecretKey } from './keys';
 
 /** What a setting may hold. */
 export type StoredValue = string | number | boolean | readonly string[];
 
-/** Encrypted storage for the secret keys (tokens, passwords). */
-export interface SecretValues {
-  readAll(): Promise<Record<string, string>>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-export class MemorySecretValues implements SecretValues {
-  readonly map = new Map<string, string>();
-  async readAll(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.map);
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.map.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.map.delete(key);
-  }
-}
+/** Plain-store entry listing the secret keys that exist; the values stay sealed. */
+const SECRET_INDEX = '__secure_keys';
 
 function kindOf(value: StoredValue): string {
   if (Array.isArray(value)) return 'list of text';
@@ -61,12 +46,12 @@ export class DeviceStore implements KeyValueStore {
 
   constructor(
     private readonly plain: KeyValueStore,
-    private readonly secrets: SecretValues,
+    private readonly secure: SecureStore,
   ) {}
 
   /** A store over memory only, for tests. */
   static inMemory(initial?: Record<string, StoredValue>): DeviceStore {
-    const store = new DeviceStore(new MemoryKeyValueStore(), new MemorySecretValues());
+    const store = new DeviceStore(new MemoryKeyValueStore(), new MemorySecureStore());
     if (initial) {
       for (const [k, v] of Object.entries(initial)) store.values.set(k, v);
     }
@@ -82,6 +67,7 @@ export class DeviceStore implements KeyValueStore {
   async open(): Promise<void> {
     if (this.opened) return;
     for (const key of this.plain.keys()) {
+      if (key === SECRET_INDEX) continue;
       if (isSecretKey(key)) {
         // never kept in clear storage
         this.plain.remove(key);
@@ -92,16 +78,33 @@ export class DeviceStore implements KeyValueStore {
       if (value === undefined) this.warnOnce(`Setting "${key}" does not decode; read as absent`);
       else if (!this.values.has(key)) this.values.set(key, value);
     }
-    let secret: Record<string, string> = {};
-    try {
-      secret = await this.secrets.readAll();
-    } catch (e) {
-      this.warnOnce('Secure settings unreadable; read as absent', e);
-    }
-    for (const [key, value] of Object.entries(secret)) {
-      if (isSecretKey(key) && !this.values.has(key)) this.values.set(key, value);
+    for (const key of this.secretIndex()) {
+      try {
+        const value = await this.secure.get(key);
+        if (value !== undefined && !this.values.has(key)) this.values.set(key, value);
+      } catch (e) {
+        this.warnOnce(`Secure setting "${key}" unreadable; read as absent`, e);
+      }
     }
     this.opened = true;
+  }
+
+  private secretIndex(): string[] {
+    const raw = this.plain.getString(SECRET_INDEX);
+    const list = raw === undefined ? undefined : decode(raw);
+    return Array.isArray(list) ? list.filter(isSecretKey) : [];
+  }
+
+  private indexSecret(key: string, present: boolean): void {
+    const keys = new Set(this.secretIndex());
+    if (present === keys.has(key)) return;
+    if (present) keys.add(key);
+    else keys.delete(key);
+    try {
+      this.plain.setString(SECRET_INDEX, JSON.stringify([...keys]));
+    } catch (e) {
+      Log.w('Secure settings index not saved', e);
+    }
   }
 
   private warnOnce(message: string, value?: unknown): void {
@@ -183,7 +186,8 @@ export class DeviceStore implements KeyValueStore {
     this.values.set(key, value);
     if (isSecretKey(key)) {
       if (typeof value !== 'string') throw new TypeError(`Setting "${key}" must be text`);
-      return this.secret(() => this.secrets.write(key, value));
+      this.indexSecret(key, true);
+      return this.secret(() => this.secure.set(key, value));
     }
     return this.persist(() => this.plain.setString(key, JSON.stringify(value)));
   }
@@ -191,7 +195,10 @@ export class DeviceStore implements KeyValueStore {
   remove(key: string): Promise<boolean> {
     this.check();
     this.values.delete(key);
-    if (isSecretKey(key)) return this.secret(() => this.secrets.delete(key));
+    if (isSecretKey(key)) {
+      this.indexSecret(key, false);
+      return this.secret(() => this.secure.remove(key));
+    }
     return this.persist(() => this.plain.remove(key));
   }
 
@@ -228,7 +235,7 @@ export class DeviceStore implements KeyValueStore {
   }
 }
 
-/** The browser's store: localStorage for plain keys, the given secure store for secrets. */
-export function createBrowserDeviceStore(secrets: SecretValues): DeviceStore {
-  return new DeviceStore(new LocalStorageKeyValueStore(), secrets);
+/** The browser's store: localStorage for plain keys, sealed IndexedDB records for secrets. */
+export function createBrowserDeviceStore(): DeviceStore {
+  return new DeviceStore(new LocalStorageKeyValueStore(), new BrowserSecureStore());
 }

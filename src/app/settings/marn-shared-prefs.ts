@@ -1,7 +1,7 @@
 import { setPrinterColumnsGetter } from '../../models/edition-key';
 import { BluetoothDevice } from '../printing/bluetooth-device';
 import type { DeviceStore } from './device-store';
-import { defaultDeviceStore } from './default-store';
+import { createBrowserDeviceStore } from './device-store';
 import * as K from './keys';
 
 const DEFAULT_PRINTER_COLUMNS = 48;
@@ -17,7 +17,7 @@ export class MarnSharedPrefs {
   constructor(private readonly device: DeviceStore) {}
 
   static instance(): MarnSharedPrefs {
-    MarnSharedPrefs.current ??= new MarnSharedPrefs(defaultDeviceStore());
+    MarnSharedPrefs.current ??= new MarnSharedPrefs(createBrowserDeviceStore());
     return MarnSharedPrefs.current;
   }
 
