@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../platform/kv-store';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore } from '../../platform/kv-store';
 import type { SecureStore } from '../../platform/secure-store';
 import { BrowserSecureStore, MemorySecureStore } from '../../platform/secure-store';
-import { isSecretKey } from './keys';
+import { isSecretKey, settingKind } from './keys';
 
 /** What a setting may hold. */
 export type StoredValue = string | number | boolean | readonly string[];
@@ -32,6 +32,25 @@ function decode(raw: string): StoredValue | undefined {
   return undefined;
 }
 
+function fromText(key: string, text: string): StoredValue {
+  switch (settingKind(key)) {
+    case 'integer':
+      if (/^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+      break;
+    case 'boolean':
+      if (text === 'true' || text === 'false') return text === 'true';
+      break;
+    case 'list': {
+      const v = decode(text);
+      if (Array.isArray(v)) return v;
+      break;
+    }
+    case 'text':
+      return text;
+  }
+  throw new TypeError(`Setting "${key}" holds ${settingKind(key)}, not "${text}"`);
+}
+
 /**
  * The device settings, read synchronously from memory. Writes land in memory at
  * once and reach the device in the background. Values keep their kind: a read
@@ -43,6 +62,7 @@ export class DeviceStore implements KeyValueStore {
   private opened = false;
   private secretQueue: Promise<unknown> = Promise.resolve();
   private warned = false;
+  private textView: KeyValueStore | undefined;
 
   constructor(
     private readonly plain: KeyValueStore,
@@ -205,6 +225,27 @@ export class DeviceStore implements KeyValueStore {
   keys(): string[] {
     this.check();
     return [...this.values.keys()];
+  }
+
+  /**
+   * The same settings as plain text, for accessors that only know strings (the
+   * base settings): numbers and flags read as their text, and text written to an
+   * integer, boolean or list key is stored in that key's kind, so the typed
+   * getters keep working on it.
+   */
+  asKeyValueStore(): KeyValueStore {
+    this.textView ??= {
+      getString: (key) => {
+        const v = this.get(key);
+        if (v === undefined || typeof v === 'string') return v;
+        return Array.isArray(v) ? JSON.stringify(v) : String(v);
+      },
+      setString: (key, text) => void this.set(key, fromText(key, text)),
+      remove: (key) => void this.remove(key),
+      keys: () => this.keys(),
+      clear: () => void this.clear(),
+    };
+    return this.textView;
   }
 
   clear(): Promise<boolean> {

@@ -45,3 +45,23 @@ export function isSecretKey(key: string): boolean {
     key === LOGIN_PW || key === PW_CACHE || key.startsWith('pw_cache_') || key.startsWith('token_')
   );
 }
+
+export type SettingKind = 'text' | 'integer' | 'boolean' | 'list';
+
+const INTEGER_KEYS = new Set([PRINTER_COLUMNS, MARN_ID]);
+const BOOLEAN_KEYS = new Set([
+  CASH_PASS_ENABLED,
+  AUTO_CLOSE_ODDS,
+  AUTO_CLEAR_CART,
+  SHOW_TEAM_LOGOS,
+  TERMS_ACCEPTED,
+]);
+const LIST_KEYS = new Set([USER_LIST, CLIENTS]);
+
+/** The one kind every writer uses for a key; unlisted keys hold text. */
+export function settingKind(key: string): SettingKind {
+  if (INTEGER_KEYS.has(key) || key.endsWith('_timestamp')) return 'integer';
+  if (BOOLEAN_KEYS.has(key)) return 'boolean';
+  if (LIST_KEYS.has(key)) return 'list';
+  return 'text';
+}

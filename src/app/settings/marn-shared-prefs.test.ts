@@ -142,4 +142,27 @@ describe('DeviceStore', () => {
     expect(closed.isInitialized).toBe(false);
     expect(() => closed.getString('theme')).toThrow(TypeError);
   });
+
+  describe('text view shared with the base settings', () => {
+    it.each([
+      ['marn_id', '77', 77, 'getInt'],
+      ['terms_accepted', 'true', true, 'getBool'],
+      ['team_logos_timestamp', '1700000000', 1700000000, 'getInt'],
+      ['clients', '["Ana","Bia"]', ['Ana', 'Bia'], 'getStringList'],
+      ['username', '42', '42', 'getString'],
+    ] as const)('%s written as text reads back typed', async (key, text, typed, getter) => {
+      const { store } = await openPrefs();
+      const view = store.asKeyValueStore();
+      view.setString(key, text);
+      expect(store[getter](key)).toEqual(typed);
+      expect(view.getString(key)).toBe(text);
+    });
+
+    it('text of the wrong kind for a key is refused, the old value kept', async () => {
+      const { prefs, store } = await openPrefs();
+      await prefs.setInt('marn_id', 5);
+      expect(() => store.asKeyValueStore().setString('marn_id', 'abc')).toThrow(/marn_id/);
+      expect(prefs.getInt('marn_id')).toBe(5);
+    });
+  });
 });
