@@ -10,7 +10,7 @@ import type { Ticket, Selection } from '../models/ticket';
 import type { TicketsResume } from '../models/tickets-resume';
 import type { Warning } from '../models/application-data';
 import type { DateTime } from 'luxon';
-import { Site } from '../models/site';
+import type { Site } from '../models/site';
 import { User } from '../models/user';
 import { BasePrefs } from '../base/base-prefs';
 import { BetMatchStyle, Styles } from '../base/styles';
