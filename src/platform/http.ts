@@ -39,6 +39,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Free slot for interceptors (e.g. a retry count); never sent. */
   extra?: Record<string, unknown>;
+  /** Which statuses count as success; 200–299 when absent. */
+  acceptStatus?: (status: number) => boolean;
 }
 
 /** A request after defaults are applied, as interceptors and errors see it. */
@@ -53,6 +55,7 @@ export interface ResolvedHttpRequest {
   responseType: HttpResponseType;
   signal?: AbortSignal;
   extra: Record<string, unknown>;
+  acceptStatus?: (status: number) => boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -269,7 +272,8 @@ function transportAdapter(transport: HttpTransport): AxiosAdapter {
       config,
       request: {},
     };
-    if (reply.status < 200 || reply.status > 299) {
+    const accept = config.validateStatus ?? ((s: number) => s >= 200 && s <= 299);
+    if (!accept(reply.status)) {
       throw new axios.AxiosError(
         `Request failed with status code ${reply.status}`,
         axios.AxiosError.ERR_BAD_RESPONSE,
@@ -339,6 +343,7 @@ class AxiosHttpClient implements HttpClient {
       responseType: req.responseType ?? 'json',
       signal: req.signal,
       extra: { ...(req.extra ?? {}) },
+      acceptStatus: req.acceptStatus,
     };
     for (const hook of [...this.requestHooks]) resolved = await hook(resolved);
 
@@ -397,6 +402,7 @@ class AxiosHttpClient implements HttpClient {
       timeout: req.timeoutMs,
       responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'text',
       signal,
+      ...(req.acceptStatus ? { validateStatus: req.acceptStatus } : {}),
     };
     try {
       const r = await this.axios.request(config);

@@ -16,7 +16,7 @@ import type { DtoEnum, WireValue } from './enum';
 import { missingProperty } from './errors';
 
 export type FieldKind = 'required' | 'requiredNullable' | 'optional' | 'optionalNullable';
-export type JsonKind = 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'array';
+export type JsonKind = 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'array' | 'any';
 export type ValueTypeName =
   | 'text'
   | 'integer'
@@ -27,7 +27,8 @@ export type ValueTypeName =
   | 'enum'
   | 'object'
   | 'list'
-  | 'map';
+  | 'map'
+  | 'any';
 
 /** A value type: how one present JSON value is read and written. */
 export interface ValueType<V = unknown, J = unknown> {
@@ -131,6 +132,14 @@ const map: ValueType<Map<string, unknown>, JsonObject> = {
   write: (v) => Object.fromEntries(v),
 };
 
+/** Any JSON value, carried as received (for keys whose type the system never relies on). */
+const any: ValueType<unknown, unknown> = {
+  type: 'any',
+  jsonKind: 'any',
+  read: (v) => v,
+  write: (v) => v,
+};
+
 function enumOf<M extends string, W extends WireValue>(e: DtoEnum<M, W>): ValueType<M, W> {
   return {
     type: 'enum',
@@ -188,6 +197,7 @@ export const t = {
   boolean,
   dateTime,
   map,
+  any,
   enumOf,
   object,
   ref,
@@ -262,6 +272,12 @@ export interface DtoClass<F extends Fields = Fields> {
   new (init: DtoInit<F>): DtoInstance<F>;
   readonly spec: DtoSpec;
   fromJson<T>(this: new (init: never) => T, json: unknown): T;
+}
+
+/** A DTO class that only travels to the backend: no reader. */
+export interface RequestDtoClass<F extends Fields = Fields> {
+  new (init: DtoInit<F>): DtoInstance<F>;
+  readonly spec: DtoSpec;
 }
 
 /** Any DTO class, for nested references and the registry. */
@@ -392,7 +408,7 @@ export function defineDto<const F extends Fields>(name: string, fields: F): DtoC
 export function defineRequestDto<const F extends Fields>(
   name: string,
   fields: F,
-): Omit<DtoClass<F>, 'fromJson'> {
+): RequestDtoClass<F> {
   return makeClass<F>(specOf(name, fields, true));
 }
 
