@@ -1,0 +1,21 @@
+// Hosts of the Vextor adapter, overridable per build; only https addresses are taken.
+
+function httpsOr(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  try {
+    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The firm's public ticket page ("/bilhete" is appended). */
+export const ticketPageHost = httpsOr(env.VITE_VEXTOR_TICKET_HOST, 'https://vextor.bet');
+
+/** Background picture of the login screen. */
+export const loginBackgroundUrl = httpsOr(
+  env.VITE_VEXTOR_LOGIN_BACKGROUND,
+  'https://images.unsplash.com/photo-1489944440615-453fc2b6a9a9?w=1080',
+);
