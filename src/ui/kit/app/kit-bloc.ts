@@ -1,0 +1,44 @@
+import type { AppException } from '../../../models/failures';
+import type { UiContext } from '../../../app/ui-port';
+
+/** What the permission step of the splash screen learns. */
+export type PermissionAnswer = 'allowed' | 'denied' | 'permanentDenied';
+
+/**
+ * The part of `ApplicationBloc` the kit's views call. The app root hands the
+ * real bloc over with `setKitBloc`; tests hand a fake.
+ */
+export interface KitBloc {
+  /** True when it handled a lost session (message and logout). */
+  checkSession(ui: UiContext, error: AppException | null): Promise<boolean> | boolean;
+  processError(
+    ui: UiContext,
+    error: unknown,
+    stack?: string,
+  ): Promise<AppException | null | undefined> | AppException | null | undefined;
+  initAppPermissions(): Promise<PermissionAnswer>;
+  isUserLogged(): boolean;
+  checkLocalPassword(text: string): Promise<boolean>;
+  isScreenPassNeeded(screen: string): boolean;
+  /** The setting that locks the cash screens that have no screen name. */
+  cashPassEnabled(): boolean;
+  /** Whether the logged user's data holds a manager password. */
+  hasManagerPassword(): boolean;
+  /** The logged user's `valid` flag; undefined without a user or flag. */
+  userValid(): boolean | undefined;
+  /** Text form of the current adapter, "null" when none. */
+  siteDescription(): string;
+  /** Ends the app (a refused permission). */
+  exitApp(): void;
+  openAppSettings(): Promise<void>;
+}
+
+let bloc: KitBloc | null = null;
+
+export function setKitBloc(value: KitBloc | null): void {
+  bloc = value;
+}
+
+export function kitBloc(): KitBloc | null {
+  return bloc;
+}

@@ -1,0 +1,112 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { UiContext } from '../../../app/ui-port';
+import { UiContextProvider, createUiContext } from '../app/ui-context';
+import type { Navigator, RouteEntry } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+export interface NavigatorProviderProps {
+  navigator: Navigator;
+  /** Follow the browser's history (the app root does; tests may not). */
+  followHistory?: boolean;
+  /** The core's context; made from the navigator when not given. */
+  ui?: UiContext;
+  children?: ReactNode;
+}
+
+/** Shows the navigator's stack: the top route visible, the ones under it kept alive. */
+export function NavigatorProvider({
+  navigator,
+  followHistory,
+  ui,
+  children,
+}: NavigatorProviderProps) {
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getEntries,
+    navigator.getEntries,
+  );
+  const context = useMemo(() => ui ?? createUiContext(navigator), [ui, navigator]);
+  useEffect(() => {
+    if (!followHistory || typeof window === 'undefined') return;
+    return navigator.attach(window);
+  }, [navigator, followHistory]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <UiContextProvider value={context}>
+        {entries.map((entry, i) => {
+          const top = i === entries.length - 1;
+          return (
+            <div
+              key={entry.key}
+              data-route={entry.name ?? ''}
+              hidden={!top}
+              aria-hidden={!top}
+              style={{ display: top ? 'contents' : 'none' }}
+            >
+              <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
+            </div>
+          );
+        })}
+        {children}
+      </UiContextProvider>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
+/** The argument the current route was opened with. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.args as T | undefined;
+}
+
+/** The name of the route this view is shown in. */
+export function useRouteName(): string | undefined {
+  return useContext(RouteContext)?.name;
+}
+
+/** Whether this view's route is the top one. */
+export function useIsTopRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  const entries = useSyncExternalStore(
+    nav?.subscribe ?? noSubscribe,
+    nav?.getEntries ?? noEntries,
+    nav?.getEntries ?? noEntries,
+  );
+  return !entry || entries[entries.length - 1] === entry;
+}
+
+const noSubscribe = () => () => {};
+const empty: readonly RouteEntry[] = [];
+const noEntries = () => empty;
+
+/**
+ * Asks this route before the back button pops it: answer true to keep the
+ * route (the handler did something else with the press).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const entry = useContext(RouteContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!entry) return;
+    const h = () => ref.current();
+    entry.backHandlers.add(h);
+    return () => {
+      entry.backHandlers.delete(h);
+    };
+  }, [entry]);
+}

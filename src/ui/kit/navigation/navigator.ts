@@ -1,0 +1,230 @@
+import type { ReactNode } from 'react';
+import type { UiNavigator } from '../../../app/ui-port';
+import { Log } from '../../../models/log';
+import { backToDialogs, closeTopDialog, openDialogCount } from '../dialogs/dialog-host';
+
+/** Makes the screen of a named route; screens read their argument with `useRouteArgs`. */
+export type RouteBuilder = () => ReactNode;
+
+export interface RouteEntry {
+  readonly key: number;
+  /** Undefined for a page pushed without a name. */
+  readonly name: string | undefined;
+  readonly args: unknown;
+  readonly page: ReactNode;
+  /** Route-level back handlers, newest last; one answering true takes the back press. */
+  readonly backHandlers: Set<() => boolean>;
+  readonly settle: (value: unknown) => void;
+}
+
+/** The bits of the browser the navigator keeps in step with. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back'>;
+  readonly location: Pick<Location, 'pathname' | 'search' | 'hash'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+export interface NavigatorOptions {
+  routes: (name: string) => RouteBuilder | undefined;
+  initialRoute?: string;
+  /** Told of every route that comes on top (analytics). */
+  onRouteShown?: (name: string | undefined) => void;
+}
+
+let nextKey = 1;
+
+/** A stack of screens kept in step with the browser's back button. */
+export class Navigator implements UiNavigator {
+  private stack: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private win: HistoryWindow | null = null;
+  /** History entries we pushed above the first one. */
+  private depth = 0;
+  /** Back steps we asked the browser for ourselves. */
+  private ownBacks = 0;
+
+  constructor(private readonly options: NavigatorOptions) {
+    const first = options.initialRoute ?? '/';
+    const entry = this.makeEntry(first, undefined, () => {});
+    if (entry) this.stack = [entry];
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly RouteEntry[] => this.stack;
+
+  routeName(): string | undefined {
+    return this.stack[this.stack.length - 1]?.name;
+  }
+
+  /** Starts following the browser's history; returns the detach. */
+  attach(win: HistoryWindow): () => void {
+    this.win = win;
+    this.writeUrl('replace');
+    const onPop = () => this.onPopState();
+    win.addEventListener('popstate', onPop);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      if (this.win === win) this.win = null;
+    };
+  }
+
+  push<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
+    return this.open<T>(route, args, undefined, 'push');
+  }
+
+  /** Opens a screen that has no route name. */
+  pushPage<T = unknown>(page: ReactNode, name?: string): Promise<T | undefined> {
+    return this.open<T>(name, undefined, page, 'push');
+  }
+
+  pushAndRemoveAll<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
+    return this.open<T>(route, args, undefined, 'removeAll');
+  }
+
+  /** Resolves with what the replaced route's own push resolves with; the replaced entry gets undefined. */
+  replace<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
+    return this.open<T>(route, args, undefined, 'replace');
+  }
+
+  /** Closes the top dialog, else the top route; a one-route stack stays. */
+  pop(result?: unknown): void {
+    if (openDialogCount() > 0) {
+      closeTopDialog(result);
+      return;
+    }
+    this.popRoute(result);
+  }
+
+  popUntil(routeName: string): void {
+    while (openDialogCount() > 0) closeTopDialog();
+    while (this.stack.length > 1 && this.routeName() !== routeName) this.popRoute(undefined);
+  }
+
+  /** The back button: the top dialog, then the route's handler, then a pop. */
+  handleBack(): void {
+    if (backToDialogs()) return;
+    const top = this.stack[this.stack.length - 1];
+    if (top) {
+      for (const h of [...top.backHandlers].reverse()) {
+        try {
+          if (h()) return;
+        } catch (e) {
+          Log.e('back handler failed', e);
+          return;
+        }
+      }
+    }
+    this.popRoute(undefined, false);
+  }
+
+  private onPopState(): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      return;
+    }
+    if (this.depth > 0) this.depth--;
+    const before = this.stack.length;
+    this.handleBack();
+    // The press was taken by a dialog or a handler: keep an entry to come back to.
+    if (this.stack.length === before && before > 1) this.pushHistory();
+  }
+
+  private popRoute(result: unknown, moveHistory = true): void {
+    if (this.stack.length <= 1) return;
+    const top = this.stack[this.stack.length - 1] as RouteEntry;
+    this.stack = this.stack.slice(0, -1);
+    if (moveHistory && this.win && this.depth > 0) {
+      this.depth--;
+      this.ownBacks++;
+      this.win.history.back();
+    } else {
+      this.writeUrl('replace');
+    }
+    this.changed();
+    top.settle(result);
+  }
+
+  private open<T>(
+    name: string | undefined,
+    args: unknown,
+    page: ReactNode | undefined,
+    mode: 'push' | 'replace' | 'removeAll',
+  ): Promise<T | undefined> {
+    let settle!: (v: unknown) => void;
+    const promise = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
+    const entry =
+      page === undefined
+        ? this.makeEntry(name as string, args, settle)
+        : { key: nextKey++, name, args, page, backHandlers: new Set<() => boolean>(), settle };
+    if (!entry) {
+      settle(undefined);
+      return promise;
+    }
+    const removed = mode === 'push' ? [] : mode === 'replace' ? this.stack.slice(-1) : this.stack;
+    const kept = this.stack.slice(0, this.stack.length - removed.length);
+    this.stack = [...kept, entry];
+    if (mode === 'push') this.pushHistory();
+    else this.writeUrl('replace');
+    this.changed();
+    for (const r of removed) r.settle(undefined);
+    return promise;
+  }
+
+  private makeEntry(
+    name: string,
+    args: unknown,
+    settle: (v: unknown) => void,
+  ): RouteEntry | undefined {
+    const builder = this.options.routes(name);
+    if (!builder) {
+      Log.w(`No route named ${name}`);
+      return undefined;
+    }
+    return { key: nextKey++, name, args, page: builder(), backHandlers: new Set(), settle };
+  }
+
+  private pushHistory(): void {
+    if (!this.win) return;
+    this.depth++;
+    this.writeUrl('push');
+  }
+
+  private writeUrl(how: 'push' | 'replace'): void {
+    const win = this.win;
+    if (!win) return;
+    const name = this.routeName();
+    const hash = name ? `#${name}` : win.location.hash;
+    const url = `${win.location.pathname}${win.location.search}${hash}`;
+    try {
+      if (how === 'push') win.history.pushState({ kovra: this.depth }, '', url);
+      else win.history.replaceState({ kovra: this.depth }, '', url);
+    } catch (e) {
+      Log.w('history update failed', e);
+    }
+  }
+
+  private changed(): void {
+    this.options.onRouteShown?.(this.routeName());
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The route a page address names ("#/results"), when it is one a deep link may open. */
+export function deepLinkRoute(
+  hash: string,
+  known: (name: string) => boolean,
+  needsArgs: ReadonlySet<string>,
+): string | undefined {
+  const name = hash.startsWith('#') ? hash.slice(1) : hash;
+  if (!name || name === '/' || needsArgs.has(name) || !known(name)) return undefined;
+  return name;
+}

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { Form, type FormKey } from '../controls/b-text-form-field';
+import { useNavigator } from '../navigation/navigator-provider';
+import { SecurityPass } from '../security-pass';
+import { cssColor, type Color } from '../theme/app-theme';
+import { useTheme } from '../theme/custom-theme';
+
+export interface FormScaffoldProps {
+  title: string;
+  children?: ReactNode;
+  /** Default 0xFFF6F6F6. */
+  formColor?: Color;
+  footer?: ReactNode[];
+  formKey?: FormKey;
+  /** The screen name under which the manager-password lock guards the body. */
+  securityScreen?: string;
+}
+
+/** The page of the default family's form screens. */
+export function FormScaffold(props: FormScaffoldProps) {
+  const theme = useTheme();
+  const nav = useNavigator();
+  const body = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: 8,
+        flex: 1,
+        gap: 8,
+      }}
+    >
+      <div style={{ background: cssColor(props.formColor ?? 0xfff6f6f6), padding: 8 }}>
+        <Form formKey={props.formKey}>{props.children}</Form>
+      </div>
+      {props.footer}
+    </div>
+  );
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        background: cssColor(theme.appBackground),
+      }}
+    >
+      <AppBar
+        title={props.title}
+        onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
+      />
+      {props.securityScreen !== undefined ? (
+        <SecurityPass screen={props.securityScreen}>{body}</SecurityPass>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
+
+/** A plain app bar with an optional back control. */
+export function AppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <header
+      style={{
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        background: cssColor(theme.themeData.colorScheme.primary),
+        color: cssColor(theme.themeData.colorScheme.onPrimary),
+        boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+        flex: 'none',
+      }}
+    >
+      {onBack && (
+        <button
+          type="button"
+          aria-label="Voltar"
+          onClick={onBack}
+          style={{
+            background: 'transparent',
+            border: 'none',
+            color: 'inherit',
+            fontSize: 22,
+            width: 48,
+            height: 48,
+            cursor: 'pointer',
+          }}
+        >
+          ←
+        </button>
+      )}
+      <h1
+        style={{ fontSize: 20, fontWeight: 500, margin: 0, paddingLeft: onBack ? 8 : 16, flex: 1 }}
+      >
+        {title}
+      </h1>
+      {actions}
+    </header>
+  );
+}
