@@ -1,3 +1,8 @@
+import type { Analytics } from './analytics/analytics';
+import type { NotificationServiceVextor } from './push/notification-service';
+import type { DeviceStore } from './settings/device-store';
+import type { MarnSharedPrefs } from './settings/marn-shared-prefs';
+
 // The bloc registry: lazy singletons looked up by token. Tokens are objects, so
 // lookups survive minified class names.
 
@@ -101,3 +106,38 @@ export class Registry {
     return slot.value as T;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The app's entries. Types name only what start-up and the stand-ins need; the
+// blocs' own issues give them their full shapes.
+
+export interface ApplicationBlocEntry {
+  init(): Promise<void>;
+}
+export interface RifasBlocEntry {
+  init(user: unknown): unknown;
+}
+export interface BetsBlocEntry {
+  clear(): void;
+}
+
+export const Blocs = {
+  ApplicationBloc: token<ApplicationBlocEntry>('ApplicationBloc'),
+  RifasBloc: token<RifasBlocEntry>('RifasBloc'),
+  BetsBloc: token<BetsBlocEntry>('BetsBloc'),
+  TessanBloc: token<object>('TessanBloc'),
+  TessanOnlineBloc: token<object>('TessanOnlineBloc'),
+  CupomBloc: token<object>('CupomBloc'),
+  PaymentBloc: token<object>('PaymentBloc'),
+} as const;
+
+export const Deps = {
+  Api: token<object>('Api'),
+  ApplicationRepository: token<object>('ApplicationRepository'),
+  Application: token<object>('Application'),
+  Analytics: token<Analytics>('Analytics'),
+  MarnSharedPrefs: token<MarnSharedPrefs>('MarnSharedPrefs'),
+  KeyValueStore: token<DeviceStore>('KeyValueStore'),
+  PaymentRepository: token<object>('PaymentRepository'),
+  NotificationServiceVextor: token<NotificationServiceVextor>('NotificationServiceVextor'),
+} as const;

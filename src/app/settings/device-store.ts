@@ -79,6 +79,11 @@ export class DeviceStore implements KeyValueStore {
     return store;
   }
 
+  /** The secure store behind the secret keys; share it, never make a second one. */
+  get secureStore(): SecureStore {
+    return this.secure;
+  }
+
   get isOpen(): boolean {
     return this.opened;
   }
