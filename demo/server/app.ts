@@ -1,0 +1,159 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { VirtualPrinter, printerRoutes } from '../printer/routes';
+import { bankRoutes } from './bank';
+import { betRoutes } from './bets';
+import { cashierRoutes } from './cashier';
+import { catalogRoutes } from './catalog';
+import { FaultPlan, installFaults } from './faults';
+import { hostRoutes } from './hosts';
+import { ApiError, authenticate } from './http';
+import { sessionRoutes } from './session';
+import type { Store } from './store';
+import { userRoutes } from './users';
+import { walletRoutes } from './wallet';
+
+/** Every header the app sends: the base request helper's, the REST client's and the device's. */
+export const ALLOWED_HEADERS = [
+  'F-Version',
+  'version',
+  'system',
+  'timezone',
+  'package_name',
+  'version_code',
+  'Accept-Language',
+  'Device-Language',
+  'platform',
+  'platform_version',
+  'device_model',
+  'device_name',
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'Idempotency-Key',
+  'serial',
+  'build-number',
+  'brand',
+  'model',
+  'package',
+  'f-version',
+  'lumo-version',
+  'debug_app',
+  'If-Modified-Since',
+  'If-None-Match',
+];
+
+export interface ServerOptions {
+  store: Store;
+  faults?: boolean;
+  /** Origins allowed by CORS; loopback origins are always allowed. */
+  origins?: string[];
+  logger?: boolean;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  printer: VirtualPrinter;
+  faults: FaultPlan | undefined;
+  /** The server's own address, once it listens. */
+  base: () => string;
+}
+
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+export function buildServer(options: ServerOptions): DemoServer {
+  const { store } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1 << 20,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const printer = new VirtualPrinter();
+  const faults = options.faults ? new FaultPlan() : undefined;
+  let address = '';
+  const base = (): string => address;
+  app.addHook('onListen', async () => {
+    const info = app.server.address();
+    if (info && typeof info === 'object') address = `http://127.0.0.1:${info.port}`;
+  });
+
+  void app.register(cors, {
+    origin: (origin, done) => {
+      if (!origin || LOOPBACK.test(origin) || options.origins?.includes(origin)) done(null, true);
+      else done(null, false);
+    },
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ['ETag', 'Last-Modified', 'Server-Timing'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Timing-Allow-Origin', '*');
+    return payload;
+  });
+
+  // Every API route checks the bearer, except opening a session.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    const config = request.routeOptions.config as { open?: boolean } | undefined;
+    if (!request.url.startsWith('/vextor/v1/') || config?.open) return;
+    authenticate(store, request);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ code: error.code, message: error.message });
+    }
+    if (error.validation) {
+      const first = error.validation[0];
+      const where = first?.instancePath ? ` em ${first.instancePath}` : '';
+      return reply.code(400).send({
+        code: 'invalid_request',
+        message: `Dados inválidos${where}: ${first?.message ?? error.message}.`,
+      });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .code(413)
+        .send({ code: 'too_large', message: 'O corpo da requisição passa de 1 MiB.' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply
+        .code(415)
+        .send({ code: 'unsupported_media_type', message: 'Envie o corpo como JSON.' });
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      const message = error.code?.startsWith('FST_ERR_CTP')
+        ? 'O corpo da requisição não é um JSON válido.'
+        : error.message;
+      return reply.code(error.statusCode).send({ code: 'invalid_request', message });
+    }
+    app.log.error(error);
+    return reply
+      .code(500)
+      .send({ code: 'internal', message: 'Erro interno do servidor de demonstração.' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({
+        code: 'not_found',
+        message: `Rota não encontrada: ${request.method} ${request.url.split('?')[0]}`,
+      }),
+  );
+
+  if (faults) installFaults(app, faults);
+  sessionRoutes(app, store);
+  catalogRoutes(app, store);
+  betRoutes(app, store);
+  cashierRoutes(app, store);
+  walletRoutes(app, store);
+  bankRoutes(app, store);
+  userRoutes(app, store);
+  hostRoutes(app, store, base);
+  printerRoutes(app, printer);
+  app.addHook('onClose', async () => store.close());
+  return { app, printer, faults, base };
+}

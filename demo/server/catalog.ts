@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { LIVE_SPORT } from '../data/catalog';
+import { accountOf, notFound } from './http';
+import { quoteSchema } from './schemas';
+import type { PolicyRecord, Store } from './store';
+import { configDto, marketDto, matchDto, publicTicketDto, sportDto } from './views';
+
+type Query = Record<string, string | undefined>;
+
+/** The rules of the caller's site and bank, as the configs reply lists them. */
+export function sitePolicies(store: Store, siteId: number): PolicyRecord[] {
+  return Object.values(store.state.policies).filter(
+    (p) => p.source !== 'user' && (p.siteId === null || p.siteId === siteId),
+  );
+}
+
+export function catalogRoutes(app: FastifyInstance, store: Store): void {
+  const { catalog } = store;
+
+  app.get('/vextor/v1/sports', { config: { name: 'listVextorSports' } }, async () => ({
+    sports: [LIVE_SPORT, ...catalog.sports].map(sportDto),
+    success: true,
+  }));
+
+  app.get(
+    '/vextor/v1/competitions',
+    { config: { name: 'listVextorCompetitions' } },
+    async (request) => {
+      const sportId = (request.query as Query).sport_id;
+      const now = Date.now();
+      const competitions = catalog.competitions
+        .filter((c) => c.sportId === sportId)
+        .map((c) => {
+          const matches = catalog.matches.filter(
+            (m) => m.competitionId === c.id && !m.live && Date.parse(m.date) > now,
+          );
+          const sport = catalog.sportById.get(c.sportId);
+          return {
+            country: c.country,
+            flag: c.flag,
+            id: c.id,
+            matches: matches.map((m) => matchDto(store, m, 'main')),
+            name: c.name,
+            ...(sport ? { sport: sportDto(sport) } : {}),
+          };
+        })
+        .filter((c) => c.matches.length > 0);
+      return { competitions, success: true };
+    },
+  );
+
+  app.get('/vextor/v1/events', { config: { name: 'listVextorEvents' } }, async (request) => {
+    const query = request.query as Query;
+    const live = query.live !== 'false';
+    const matches = catalog.matches.filter(
+      (m) => m.live === live && (query.sport_id === LIVE_SPORT.id || m.sportId === query.sport_id),
+    );
+    return { matches: matches.map((m) => matchDto(store, m, 'main')), success: true };
+  });
+
+  app.get<{ Params: { eventId: string } }>(
+    '/vextor/v1/events/:eventId/markets',
+    { config: { name: 'listVextorMarkets' } },
+    async (request) => {
+      const match = catalog.matchById.get(request.params.eventId);
+      if (!match) throw notFound('Jogo não encontrado.');
+      return { markets: match.markets.map(marketDto), success: true };
+    },
+  );
+
+  app.get<{ Params: { code: string } }>(
+    '/vextor/v1/tickets/:code',
+    { config: { name: 'getVextorTicket' } },
+    async (request) => {
+      const account = accountOf(request);
+      const ticket = store.ticketByCode(request.params.code.trim().toUpperCase());
+      // The public view is shared within the site: a customer may bring a ticket to any cashier.
+      if (!ticket || ticket.siteId !== account.siteId) throw notFound('Bilhete não encontrado.');
+      return { success: true, ticket: publicTicketDto(store, ticket) };
+    },
+  );
+
+  app.get('/vextor/v1/configs', { config: { name: 'getVextorConfigs' } }, async (request) => {
+    const account = accountOf(request);
+    return { configs: sitePolicies(store, account.siteId).map(configDto), success: true };
+  });
+
+  app.post<{ Body: { builder: { odds: { id: string }[] }; match?: { id: string } } }>(
+    '/vextor/v1/builder/quote',
+    { schema: { body: quoteSchema }, config: { name: 'quoteVextorBuilder' } },
+    async (request) => {
+      const { builder, match: matchRef } = request.body;
+      const match = matchRef ? catalog.matchById.get(matchRef.id) : undefined;
+      if (!match) throw notFound('Jogo não encontrado.');
+      const sent = builder.odds.map((o) => o.id);
+      const refs = sent.map((id) => catalog.oddById.get(id));
+      const invalid = sent.filter((id, i) => refs[i]?.match.id !== match.id);
+      // One choice per market: two outcomes of one market cannot both win.
+      const markets = new Set<string>();
+      const blocked: { id: string; message: string; reason: string }[] = [];
+      for (const ref of refs) {
+        if (!ref || ref.match.id !== match.id) continue;
+        if (markets.has(ref.market.id)) {
+          blocked.push({
+            id: ref.odd.id,
+            message: 'Já existe uma escolha deste mercado.',
+            reason: 'SAME_MARKET',
+          });
+        }
+        markets.add(ref.market.id);
+      }
+      const chosenMarkets = markets;
+      const eligible = match.markets
+        .filter((m) => !chosenMarkets.has(m.id))
+        .flatMap((m) => m.odds.map((o) => o.id));
+      const min = 2;
+      const max = 6;
+      const legs = refs.filter((r) => r !== undefined);
+      const price = Math.round(legs.reduce((p, r) => p * r.odd.price, 1) * 0.9 * 100) / 100;
+      const tooFew = sent.length < min;
+      const valid = invalid.length === 0 && blocked.length === 0 && !tooFew && sent.length <= max;
+      return {
+        blocked,
+        eligible,
+        enabled: match.markets.length > 1 && !match.live,
+        invalid,
+        max,
+        ...(tooFew ? { message: `Escolha pelo menos ${min} opções.`, reason: 'MIN_LEGS' } : {}),
+        min,
+        selection: {
+          builder: { odds: sent.map((id) => ({ id })), ...(legs.length ? { price } : {}) },
+          match: { id: match.id },
+        },
+        success: true,
+        valid,
+      };
+    },
+  );
+}

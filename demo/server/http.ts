@@ -1,0 +1,111 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountRecord, Store } from './store';
+import { tokenDigest } from './crypto';
+
+/** A refusal with the JSON body the app's error interceptor reads ("code", "message"). */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string): ApiError =>
+  new ApiError(400, 'invalid_request', message);
+export const notFound = (message: string): ApiError => new ApiError(404, 'not_found', message);
+export const forbidden = (message: string): ApiError => new ApiError(403, 'forbidden', message);
+export const conflict = (message: string): ApiError => new ApiError(422, 'unprocessable', message);
+export const sessionInvalid = (): ApiError =>
+  new ApiError(401, 'session_invalid', 'Sessão expirada.');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account?: AccountRecord;
+    sessionDigest?: string;
+  }
+}
+
+/** The bearer's account; every route but the login calls this first. */
+export function authenticate(store: Store, request: FastifyRequest): AccountRecord {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!match?.[1]) throw sessionInvalid();
+  const digest = tokenDigest(match[1]);
+  const session = store.state.sessions[digest];
+  if (!session) throw sessionInvalid();
+  if (Date.parse(session.expiresAt) <= Date.now()) {
+    store.change(() => delete store.state.sessions[digest]);
+    throw sessionInvalid();
+  }
+  const account = store.account(session.accountId);
+  if (!account?.enabled) throw sessionInvalid();
+  request.account = account;
+  request.sessionDigest = digest;
+  return account;
+}
+
+export function accountOf(request: FastifyRequest): AccountRecord {
+  if (!request.account) throw sessionInvalid();
+  return request.account;
+}
+
+export function requireOwner(request: FastifyRequest): AccountRecord {
+  const account = accountOf(request);
+  if (account.kind !== 'owner') throw forbidden('Apenas o dono da banca pode fazer isso.');
+  return account;
+}
+
+/** A user the caller may see: itself, or (for an owner) one of its cashiers. */
+export function visibleUser(store: Store, caller: AccountRecord, userId: number): AccountRecord {
+  const user = store.account(userId);
+  if (!user) throw notFound('Usuário não encontrado.');
+  if (user.id === caller.id) return user;
+  if (caller.kind === 'owner' && user.supervisorId === caller.id) return user;
+  throw forbidden('Você não tem acesso a este usuário.');
+}
+
+/** Integer path parameter; anything else is an unknown id. */
+export function intParam(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,15}$/.test(value)) throw notFound(`${what} não encontrado.`);
+  return Number(value);
+}
+
+export function idempotencyKey(request: FastifyRequest): string {
+  const value = request.headers['idempotency-key'];
+  const key = Array.isArray(value) ? value[0] : value;
+  if (!key || key.length > 200) throw badRequest('O cabeçalho Idempotency-Key é obrigatório.');
+  return key;
+}
+
+/**
+ * Looks a key up: the stored result id when the same account used it on the same route,
+ * undefined when the key is new; a key used elsewhere is refused.
+ */
+export function reuseKey(
+  store: Store,
+  key: string,
+  accountId: number,
+  route: string,
+): string | undefined {
+  const record = store.state.idempotency[key];
+  if (!record) return undefined;
+  if (record.accountId !== accountId || record.route !== route) {
+    throw conflict('Esta chave de idempotência já foi usada em outra operação.');
+  }
+  return record.resultId;
+}
+
+export function rememberKey(
+  store: Store,
+  key: string,
+  accountId: number,
+  route: string,
+  resultId: string,
+): void {
+  store.state.idempotency[key] = { key, accountId, route, resultId };
+}
+
+export type Reply = FastifyReply;
