@@ -269,7 +269,10 @@ export function decodeEscPos(bytes: Uint8Array): DecodedJob {
           i++;
           let data = '';
           if (m <= 6) {
-            while (i < bytes.length && byte() !== 0) ((data += String.fromCharCode(byte())), i++);
+            while (i < bytes.length && byte() !== 0) {
+              data += String.fromCharCode(byte());
+              i++;
+            }
             i++;
           } else {
             need(1);

@@ -136,12 +136,10 @@ export function buildServer(options: ServerOptions): DemoServer {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        code: 'not_found',
-        message: `Rota não encontrada: ${request.method} ${request.url.split('?')[0]}`,
-      }),
+    reply.code(404).send({
+      code: 'not_found',
+      message: `Rota não encontrada: ${request.method} ${request.url.split('?')[0]}`,
+    }),
   );
 
   if (faults) installFaults(app, faults);

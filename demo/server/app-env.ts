@@ -1,0 +1,18 @@
+// The build settings that point the app at a running demo backend. The app reads its
+// built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
+export function demoAppEnv(base: string): Record<string, string> {
+  return {
+    // The data CDN holds "/api/hosts/<key>.json"; the fallback bucket "hosts/<key>.json".
+    VITE_DATA_CDN_URL: base,
+    VITE_HOSTS_FALLBACK_URL: `${base}/`,
+    // Built-in hosts used until the host-settings file is read.
+    VITE_API_HOST: base,
+    VITE_CACHED_HOST: base,
+    // The newer backend's REST API (its paths start with "/vextor/v1").
+    VITE_VEXTOR_API_URL: base,
+    // Content base: "<base>vextor/logos.json", "<base>vextor/remap_odds.json".
+    VITE_CONTENT_BASE_URL: `${base}/content/`,
+    // The demo's network printer.
+    VITE_DEMO_PRINTER_URL: `${base}/printer/jobs`,
+  };
+}
