@@ -232,7 +232,7 @@ describe('Request.getResponse replies', () => {
     expect(e).toMatchObject(fields);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, Record<string, string | number | boolean | null>]>([
     ['success not a boolean', { success: 'no' }],
     ['a null message', { success: false, message: null }],
     ['a text code', { success: false, code: '23' }],
