@@ -1,8 +1,8 @@
 import { AppException } from '../models/failures';
 import { setRemoteConfigKeyGetter } from '../models/edition-key';
-import { Log } from '../models/log';
 import { Themes } from './theme-keys';
 import { MarnSharedPrefs } from './settings/marn-shared-prefs';
+import { printToConsole } from './log';
 
 // Screen families, in index order.
 export const AppType = {
@@ -120,7 +120,7 @@ export function setFlavor(prefs: MarnSharedPrefs, key: string): void {
   const row = EDITIONS.get(key);
   if (!row) {
     const message = `Flavor ${key} not found`;
-    Log.e(message);
+    printToConsole(message);
     throw new AppException({ message });
   }
   prefs.setFlavor(key);

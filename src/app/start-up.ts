@@ -11,7 +11,6 @@ import { BrowserPush } from '../platform/push';
 import { setBetSitePlatform } from '../sites/bet-site';
 import { Analytics } from './analytics/analytics';
 import { flavor, initFlavor, remoteConfigKey } from './editions';
-import { printToConsole } from './log';
 import { NotificationServiceVextor } from './push/notification-service';
 import type {
   ApplicationBlocEntry,
@@ -222,7 +221,6 @@ export async function main(deps: MainDeps): Promise<StartUpContext> {
     await initFlavor(deps.href ?? globalThis.location?.href);
   } catch (e) {
     const message = e instanceof AppException ? e.toString() : String(e);
-    printToConsole(message);
     deps.showStartupFailure?.(message);
     throw e;
   }

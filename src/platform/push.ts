@@ -72,6 +72,14 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+// The worker learns the page's edition from its own address.
+function defaultWorkerUrl(): string {
+  const base = new URL('push-sw.js', document.baseURI);
+  const edition = new URL(location.href).searchParams.get('l');
+  if (edition) base.searchParams.set('l', edition);
+  return base.href;
+}
+
 export interface BrowserPushOptions {
   /** The VAPID public key (base64url); without it there is no token. */
   vapidKey?: string;
@@ -95,7 +103,7 @@ export class BrowserPush implements PushPlatform {
   private worker(): Promise<ServiceWorkerRegistration> {
     if (!this.supported) return Promise.reject(new Error('Push is not supported here'));
     this.registration ??= navigator.serviceWorker
-      .register(this.options.workerUrl ?? '/push-sw.js')
+      .register(this.options.workerUrl ?? defaultWorkerUrl())
       .then(() => navigator.serviceWorker.ready);
     return this.registration;
   }
