@@ -51,7 +51,11 @@ export class GenericSite extends BetSite {
     return modelList(list, 'sports', Sport.fromJson);
   }
 
-  override async getCompetitions(sport: Sport): Promise<Competition[]> {
+  override async getCompetitions(
+    sport: Sport,
+    _fullOdds?: boolean,
+    _live?: boolean,
+  ): Promise<Competition[]> {
     const list = await this._getResponse(
       `${Application.CACHED_URL}app/getCompetitions`,
       'competitions',
@@ -64,6 +68,7 @@ export class GenericSite extends BetSite {
     sportId: string | undefined,
     competitionId: string | undefined,
     matchId: string | undefined,
+    _live?: boolean,
   ): Promise<Market[]> {
     const reply = await this._getResponse(`${Application.CACHED_URL}app/getMarkets`, undefined, {
       queryParams: { sport_id: sportId, competition_id: competitionId, match_id: matchId },

@@ -143,7 +143,11 @@ export class VextorSite extends BetSite {
     return modelList(await this.getJson('/getSports/'), 'sports', Sport.fromJson);
   }
 
-  override async getCompetitions(sport: Sport): Promise<Competition[]> {
+  override async getCompetitions(
+    sport: Sport,
+    _fullOdds?: boolean,
+    _live?: boolean,
+  ): Promise<Competition[]> {
     const o = await this.post('/getCompetitions/', form([['sport_id', sport.id]]));
     return modelList(o, 'competitions', Competition.fromJson);
   }
@@ -152,6 +156,7 @@ export class VextorSite extends BetSite {
     sportId: string | undefined,
     competitionId: string | undefined,
     matchId: string | undefined,
+    _live?: boolean,
   ): Promise<Market[]> {
     const o = await this.post(
       '/getMarkets',
@@ -194,7 +199,12 @@ export class VextorSite extends BetSite {
     return readBool(o, 'success') === true;
   }
 
-  override async getBets(from: DateTime, to: DateTime): Promise<TicketsResume> {
+  override async getBets(
+    from: DateTime,
+    to: DateTime,
+    _search?: string | null,
+    _status?: number | null,
+  ): Promise<TicketsResume> {
     const o = await this.post(
       '/getBets/',
       form([
