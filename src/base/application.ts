@@ -19,9 +19,14 @@ function setting(value: string | undefined, fallback: string): string {
   return text ? text : fallback;
 }
 
+/** A base address that paths are appended to with "/". */
+function baseSetting(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
+}
+
 /** Built-in addresses: build settings with https defaults. */
 export const BuiltInHosts = {
-  apiHost: setting(env.VITE_API_HOST, 'https://api.kovra.app'),
+  apiHost: baseSetting(env.VITE_API_HOST, 'https://api.kovra.app'),
   resultsDataHost: setting(env.VITE_RESULTS_DATA_HOST, 'https://results.kovra.app/'),
   resultsDataHost2: setting(env.VITE_RESULTS_DATA_HOST2, 'https://results2.kovra.app/api/'),
   resultsNewApiHost: setting(env.VITE_RESULTS_NEW_API_HOST, 'https://results-api.kovra.app'),
@@ -30,16 +35,19 @@ export const BuiltInHosts = {
     'https://results-cache.kovra.app',
   ),
   /** The firm's data CDN; also the first place of the host-settings file. */
-  dataHost: setting(env.VITE_DATA_HOST, 'https://cdn.kovra.app'),
-  cachedHost: setting(env.VITE_CACHED_HOST, 'https://cache.kovra.app'),
+  dataHost: baseSetting(env.VITE_DATA_CDN_URL, 'https://cdn.kovra.app'),
+  cachedHost: baseSetting(env.VITE_CACHED_HOST, 'https://cache.kovra.app'),
   classificationCachedHost: setting(
     env.VITE_CLASSIFICATION_CACHED_HOST,
     'https://classification.kovra.app',
   ),
   /** The cached-data host used while no host settings are in force. */
-  fallbackCachedHost: setting(env.VITE_FALLBACK_CACHED_HOST, 'https://cache2.kovra.app'),
+  fallbackCachedHost: baseSetting(
+    env.VITE_FALLBACK_CACHED_HOST ?? env.VITE_CACHED_HOST,
+    'https://cache2.kovra.app',
+  ),
   /** Where the host-settings file is fetched when the CDN fails. */
-  hostsBucket: setting(env.VITE_HOSTS_BUCKET_URL, 'https://storage.kovra.app/kovra-public'),
+  hostsBucket: baseSetting(env.VITE_HOSTS_FALLBACK_URL, 'https://storage.kovra.app/kovra-public'),
 };
 
 const hostKeys = [
