@@ -1,0 +1,247 @@
+// A printer channel over a byte link: text goes out in the printer's code page and images
+// as raster, both encoded by receipt-printer-encoder; tag bytes pass through unchanged.
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { Subject } from 'rxjs';
+import { ChunkedWriter } from './chunked-writer';
+import {
+  PRINTER_CONNECTED,
+  PRINTER_DISCONNECTED,
+  PrinterDisconnectedError,
+  base64ToBytes,
+  type PrinterChannel,
+  type PrinterDeviceMap,
+} from './printer-channel';
+
+export interface ByteLink {
+  /** One piece of at most the chunk size. */
+  writeChunk(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Called once when the link drops by itself. */
+  onDrop(handler: () => void): void;
+}
+
+export interface KnownPrinter {
+  name: string;
+  address: string;
+}
+
+export interface ByteLinkProvider {
+  available(): boolean;
+  devices(): Promise<KnownPrinter[]>;
+  open(address: string): Promise<ByteLink>;
+}
+
+export interface EscPosOptions {
+  /** Code page of `write` text; cp860 (Portuguese) unless the printer says otherwise. */
+  codepage: string;
+  /** Largest piece written at once. */
+  chunkSize: number;
+  /** Paper columns: 48 allows 576-dot images, else 384. */
+  columns: number;
+}
+
+export const DEFAULT_ESCPOS_OPTIONS: EscPosOptions = {
+  codepage: 'cp860',
+  chunkSize: 100,
+  columns: 32,
+};
+
+export interface RasterImage {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes per pixel. */
+  data: Uint8ClampedArray;
+}
+
+/** Decodes an encoded image and scales it to at most `maxWidth` dots. */
+export type ImageRasterizer = (bytes: Uint8Array, maxWidth: number) => Promise<RasterImage>;
+
+// Pieces shorter than any paper never wrap inside the encoder.
+const TEXT_PIECE = 24;
+const LF = new Uint8Array([0x0a]);
+
+export function maxImageDots(columns: number): number {
+  return columns >= 48 ? 576 : 384;
+}
+
+/** White-pads an image to a multiple of 8 in both directions, cutting it to `maxWidth`. */
+export function padRaster(image: RasterImage, maxWidth: number): RasterImage {
+  const srcW = Math.min(image.width, maxWidth);
+  // maxWidth is itself a multiple of 8, so rounding up stays inside it
+  const width = Math.max(8, Math.ceil(srcW / 8) * 8);
+  const height = Math.max(8, Math.ceil(image.height / 8) * 8);
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  const copyW = Math.min(srcW, width);
+  for (let y = 0; y < image.height; y++) {
+    const from = y * image.width * 4;
+    data.set(image.data.subarray(from, from + copyW * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
+export function createEncoder(options: EscPosOptions): ReceiptPrinterEncoder {
+  return new ReceiptPrinterEncoder({
+    language: 'esc-pos',
+    columns: options.columns >= 48 ? 48 : 32,
+    imageMode: 'raster',
+  });
+}
+
+function encodedBytes(encoder: ReceiptPrinterEncoder): Uint8Array {
+  const out: number[] = [];
+  for (const line of encoder.encode('lines') as Array<Array<{ payload?: number[] }>>) {
+    for (const item of line) if (item.payload) out.push(...item.payload);
+  }
+  return Uint8Array.from(out);
+}
+
+/** Bytes of `text` in the code page, without any line break. */
+export function encodeText(
+  encoder: ReceiptPrinterEncoder,
+  codepage: string,
+  text: string,
+): Uint8Array {
+  // money text carries a no-break space; printers want a plain one
+  const plain = text.replace(/[\u00a0\u202f]/g, ' ');
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < plain.length; i += TEXT_PIECE) {
+    encoder.codepage(codepage as never).text(plain.slice(i, i + TEXT_PIECE));
+    parts.push(encodedBytes(encoder));
+  }
+  return concat(parts);
+}
+
+export function encodeRaster(encoder: ReceiptPrinterEncoder, image: RasterImage): Uint8Array {
+  encoder.image(image as never, image.width, image.height, 'threshold');
+  return encoder.encode();
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+interface Session {
+  address: string;
+  link: ByteLink;
+  writer: ChunkedWriter;
+  options: EscPosOptions;
+  encoder: ReceiptPrinterEncoder;
+}
+
+export class EscPosChannel implements PrinterChannel {
+  readonly stateEvents = new Subject<number>();
+  private session: Session | undefined;
+
+  constructor(
+    private readonly provider: ByteLinkProvider,
+    private readonly rasterize: ImageRasterizer,
+    private readonly optionsFor: (address: string) => Partial<EscPosOptions> = () => ({}),
+  ) {}
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.provider.available());
+  }
+
+  isOn(): Promise<boolean> {
+    return Promise.resolve(this.provider.available());
+  }
+
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.live() !== undefined);
+  }
+
+  state(): Promise<number> {
+    return Promise.resolve(this.live() ? PRINTER_CONNECTED : PRINTER_DISCONNECTED);
+  }
+
+  getBondedDevices(): Promise<unknown[]> {
+    if (!this.provider.available()) return Promise.resolve([]);
+    return this.provider.devices();
+  }
+
+  async connect(device: PrinterDeviceMap): Promise<boolean> {
+    const current = this.live();
+    if (current?.address === device.address) return true;
+    if (current) await this.disconnect();
+    if (!this.provider.available()) return false;
+    const link = await this.provider.open(device.address);
+    const options = { ...DEFAULT_ESCPOS_OPTIONS, ...this.optionsFor(device.address) };
+    const chunk = Math.max(20, Math.min(512, Math.floor(options.chunkSize)));
+    const session: Session = {
+      address: device.address,
+      link,
+      options,
+      writer: new ChunkedWriter((b) => link.writeChunk(b), chunk),
+      encoder: createEncoder(options),
+    };
+    this.session = session;
+    link.onDrop(() => this.lost(session));
+    this.stateEvents.next(PRINTER_CONNECTED);
+    return true;
+  }
+
+  async disconnect(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    this.lost(session);
+    await session.link.close().catch(() => undefined);
+  }
+
+  printNewLine(): Promise<void> {
+    return this.send(() => LF);
+  }
+
+  write(text: string): Promise<void> {
+    return this.send((s) => encodeText(s.encoder, s.options.codepage, text));
+  }
+
+  writeBytes(bytes: Uint8Array): Promise<void> {
+    return this.send(() => bytes);
+  }
+
+  async printImageBytes(bytes: Uint8Array): Promise<void> {
+    const s = this.require();
+    const max = maxImageDots(s.options.columns);
+    const image = padRaster(await this.rasterize(bytes, max), max);
+    return this.send((session) => encodeRaster(session.encoder, image));
+  }
+
+  printImageDpp(base64: string): Promise<void> {
+    return this.printImageBytes(base64ToBytes(base64));
+  }
+
+  private live(): Session | undefined {
+    const s = this.session;
+    return s && !s.writer.isDead ? s : undefined;
+  }
+
+  private require(): Session {
+    const s = this.live();
+    if (!s) throw new PrinterDisconnectedError();
+    return s;
+  }
+
+  private send(bytes: (s: Session) => Uint8Array): Promise<void> {
+    try {
+      const s = this.require();
+      return s.writer.send(bytes(s));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private lost(session: Session): void {
+    if (session.writer.isDead && this.session !== session) return;
+    session.writer.drop();
+    if (this.session === session) {
+      this.session = undefined;
+      this.stateEvents.next(PRINTER_DISCONNECTED);
+    }
+  }
+}
