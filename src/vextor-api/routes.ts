@@ -1,6 +1,61 @@
 // Every operation of "/vextor/v1": the clients and the demo backend both read this table, so
 // a path, status or header cannot differ between them.
 import type { HttpMethod } from '../platform/http';
+import type {
+  BankBalanceResponseDtoJson,
+  ListBankAccountsResponseDtoJson,
+  SelectActiveBankDtoJson,
+  SubuserBettingPermissionDtoJson,
+} from './bank/bank-dtos';
+import type {
+  BankPolicyResponseDtoJson,
+  EffectiveBankPoliciesResponseDtoJson,
+  ListBankPoliciesResponseDtoJson,
+  SaveBankPolicyDtoJson,
+} from './bank/policy-dtos';
+import type {
+  BetOperationResponseDtoJson,
+  BetSubmissionDtoJson,
+  CancelTicketDtoJson,
+  ConfirmPreTicketDtoJson,
+} from './bets/bet-dtos';
+import type {
+  QuoteBuilderDtoJson,
+  VextorCatalogBuilderQuoteResponseDtoJson,
+} from './catalog/builder-dtos';
+import type {
+  VextorCatalogCompetitionsResponseDtoJson,
+  VextorCatalogConfigsResponseDtoJson,
+  VextorCatalogEventsResponseDtoJson,
+  VextorCatalogMarketsResponseDtoJson,
+  VextorCatalogSportsResponseDtoJson,
+  VextorCatalogTicketResponseDtoJson,
+} from './catalog/envelopes';
+import type {
+  CashierItemTicketResponseDtoJson,
+  CashierQueryItemsResponseDtoJson,
+  CashierQueryResponseDtoJson,
+  CreateCashierQueryDtoJson,
+  CreateCashierQueryResponseDtoJson,
+} from './cashier/cashier-dtos';
+import type {
+  BetHistoryListResponseDtoJson,
+  LocalProviderTicketResponseDtoJson,
+} from './history/history-dtos';
+import type { AccountResponseDtoJson } from './session/account-dto';
+import type {
+  AppSessionResponseDtoJson,
+  ChangeAccountPasswordDto_RequestJson,
+  IdentityProfileResponseDtoJson,
+  LoginSessionDto_RequestJson,
+  UpdateAccountProfileDtoJson,
+} from './session/session-dtos';
+import type {
+  WalletAdjustmentInputDtoJson,
+  WalletAdjustmentResponseDtoJson,
+  WalletEntriesResponseDtoJson,
+  WalletSummaryResponseDtoJson,
+} from './wallet/wallet-dtos';
 
 export type VextorClientName =
   | 'SessionClient'
@@ -543,4 +598,52 @@ export function vextorRoute(operation: VextorOperation): VextorRoute {
 /** The path parameter names of a route, in path order. */
 export function pathParams(route: VextorRoute): string[] {
   return [...route.path.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '');
+}
+
+// ---- body and reply JSON types per operation (for the demo backend and tests) -------------
+
+interface Op<B, R> {
+  body: B;
+  reply: R;
+}
+
+/** Operation → the JSON shapes of its body and reply (`undefined` where there is none). */
+export interface VextorRouteTypes {
+  createSession: Op<LoginSessionDto_RequestJson, AppSessionResponseDtoJson>;
+  deleteSession: Op<undefined, undefined>;
+  profile: Op<undefined, IdentityProfileResponseDtoJson>;
+  updateProfile: Op<UpdateAccountProfileDtoJson, AccountResponseDtoJson>;
+  changePassword: Op<ChangeAccountPasswordDto_RequestJson, undefined>;
+  place: Op<BetSubmissionDtoJson, BetOperationResponseDtoJson>;
+  confirm: Op<ConfirmPreTicketDtoJson, BetOperationResponseDtoJson>;
+  cancel: Op<CancelTicketDtoJson, BetOperationResponseDtoJson>;
+  getBetOperation: Op<undefined, BetOperationResponseDtoJson>;
+  listVextorSports: Op<undefined, VextorCatalogSportsResponseDtoJson>;
+  listVextorCompetitions: Op<undefined, VextorCatalogCompetitionsResponseDtoJson>;
+  listVextorEvents: Op<undefined, VextorCatalogEventsResponseDtoJson>;
+  listVextorMarkets: Op<undefined, VextorCatalogMarketsResponseDtoJson>;
+  getVextorTicket: Op<undefined, VextorCatalogTicketResponseDtoJson>;
+  getVextorConfigs: Op<undefined, VextorCatalogConfigsResponseDtoJson>;
+  quoteVextorBuilder: Op<QuoteBuilderDtoJson, VextorCatalogBuilderQuoteResponseDtoJson>;
+  own: Op<undefined, BetHistoryListResponseDtoJson>;
+  getLocalProviderTicket: Op<undefined, LocalProviderTicketResponseDtoJson>;
+  start: Op<CreateCashierQueryDtoJson, CreateCashierQueryResponseDtoJson>;
+  status: Op<undefined, CashierQueryResponseDtoJson>;
+  items: Op<undefined, CashierQueryItemsResponseDtoJson>;
+  getCashierItemTicket: Op<undefined, CashierItemTicketResponseDtoJson>;
+  ownWallet: Op<undefined, WalletSummaryResponseDtoJson>;
+  ownEntries: Op<undefined, WalletEntriesResponseDtoJson>;
+  supervisedWallet: Op<undefined, WalletSummaryResponseDtoJson>;
+  supervisedEntries: Op<undefined, WalletEntriesResponseDtoJson>;
+  call: Op<WalletAdjustmentInputDtoJson, WalletAdjustmentResponseDtoJson>;
+  listAccounts: Op<undefined, ListBankAccountsResponseDtoJson>;
+  getBankBalance: Op<undefined, BankBalanceResponseDtoJson>;
+  selectActive: Op<SelectActiveBankDtoJson, undefined>;
+  setPermission: Op<SubuserBettingPermissionDtoJson, undefined>;
+  effectiveRules: Op<undefined, EffectiveBankPoliciesResponseDtoJson>;
+  listPolicies: Op<undefined, ListBankPoliciesResponseDtoJson>;
+  createPolicy: Op<SaveBankPolicyDtoJson, BankPolicyResponseDtoJson>;
+  updatePolicy: Op<SaveBankPolicyDtoJson, BankPolicyResponseDtoJson>;
+  deletePolicy: Op<undefined, undefined>;
+  // the managed-users operations join with their client
 }
