@@ -7,7 +7,8 @@ beforeAll(async () => {
 });
 afterAll(async () => s?.stop());
 
-it('loads the default edition and shows the credit view without console errors', async () => {
-  await s.page.getByTestId('quendry-author').waitFor({ state: 'visible' });
+it('loads the default edition and shows the first screen without console errors', async () => {
+  await s.page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+  expect(await s.page.title()).toBe('Vextor 2');
   expect(s.consoleErrors).toEqual([]);
 });

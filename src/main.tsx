@@ -1,5 +1,40 @@
+import '@fontsource/space-mono';
 import { createRoot } from 'react-dom/client';
-import { QuendryAuthor } from './ui/kit/quendry-author';
+import { flavor, initFlavor } from './app/editions';
+import { THEME } from './app/settings/keys';
+import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
+import { chooseInitialTheme } from './app/theme-keys';
+import { AppException } from './models/failures';
+import { Log } from './models/log';
+import { KovraApp } from './ui/kit/app/kovra-app';
+
+function showFailure(root: HTMLElement, message: string): void {
+  root.textContent = message;
+}
+
+async function boot(root: HTMLElement): Promise<void> {
+  const prefs = MarnSharedPrefs.instance();
+  await prefs.init();
+  try {
+    await initFlavor(location.href);
+  } catch (e) {
+    showFailure(root, e instanceof AppException ? e.toString() : String(e));
+    return;
+  }
+  let stored: string | undefined;
+  try {
+    stored = prefs.getString(THEME);
+  } catch (e) {
+    Log.w('Stored theme unreadable', e);
+  }
+  const themeKey = chooseInitialTheme(flavor(), stored);
+  createRoot(root).render(<KovraApp themeKey={themeKey} />);
+}
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<QuendryAuthor />);
+if (root) {
+  boot(root).catch((e: unknown) => {
+    Log.e('start-up failed', e);
+    showFailure(root, String(e));
+  });
+}

@@ -31,6 +31,8 @@ export interface KitBloc {
   /** Ends the app (a refused permission). */
   exitApp(): void;
   openAppSettings(): Promise<void>;
+  /** Makes the payment bloc exist from the first screen on. */
+  preparePayments?(): void;
 }
 
 let bloc: KitBloc | null = null;

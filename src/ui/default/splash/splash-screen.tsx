@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import type { UiContext } from '../../../app/ui-port';
+import { Log } from '../../../models/log';
+import { kitBloc, type KitBloc } from '../../kit/app/kit-bloc';
+import { useUiContext } from '../../kit/app/ui-context';
+import { Loading } from '../../kit/views/loading';
+
+/** Asks until the permission is granted; false when the user refused to go on. */
+export async function runPermissionStep(bloc: KitBloc, ui: UiContext): Promise<boolean> {
+  for (;;) {
+    const answer = await bloc.initAppPermissions();
+    if (answer === 'allowed') return true;
+    const ok = await ui.showConfirmDialog(
+      'Permissões',
+      'É necessário conceder as permissões para continuar.',
+      () => {},
+      { btnConfirmText: 'Ok', btnCancelText: 'Cancelar' },
+    );
+    if (!ok) return false;
+    if (answer === 'permanentDenied') await bloc.openAppSettings();
+  }
+}
+
+/** Route "/": a spinner while the permission is settled, then home or login. */
+export function SplashScreen() {
+  const ui = useUiContext();
+  useEffect(() => {
+    let gone = false;
+    const bloc = kitBloc();
+    bloc?.preparePayments?.();
+    void (async () => {
+      try {
+        if (bloc && !(await runPermissionStep(bloc, ui))) {
+          bloc.exitApp();
+          return;
+        }
+        if (gone) return;
+        void ui.navigator.replace(bloc?.isUserLogged() ? '/home' : '/login');
+      } catch (e) {
+        Log.e('splash failed', e);
+      }
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [ui]);
+  return (
+    <div
+      data-testid="splash-screen"
+      style={{
+        display: 'flex',
+        minHeight: '100vh',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Loading centered />
+    </div>
+  );
+}
