@@ -1,3 +1,4 @@
+import type { Application } from '../base/application';
 import type { Analytics } from './analytics/analytics';
 import type { NotificationServiceVextor } from './push/notification-service';
 import type { DeviceStore } from './settings/device-store';
@@ -134,7 +135,7 @@ export const Blocs = {
 export const Deps = {
   Api: token<object>('Api'),
   ApplicationRepository: token<object>('ApplicationRepository'),
-  Application: token<object>('Application'),
+  Application: token<Application>('Application'),
   Analytics: token<Analytics>('Analytics'),
   MarnSharedPrefs: token<MarnSharedPrefs>('MarnSharedPrefs'),
   KeyValueStore: token<DeviceStore>('KeyValueStore'),

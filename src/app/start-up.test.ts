@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../base/application';
 import { AppException } from '../models/failures';
 import { MemoryAnalytics } from '../platform/analytics';
 import { MemoryDeviceInfo } from '../platform/device-info';
@@ -9,7 +10,7 @@ import { appType, AppType, resetFlavorForTests } from './editions';
 import { Blocs, Deps, Registry } from './registry';
 import { DeviceStore } from './settings/device-store';
 import { MarnSharedPrefs } from './settings/marn-shared-prefs';
-import type { ApplicationStatics, MainDeps } from './start-up';
+import type { MainDeps } from './start-up';
 import { main, START_UP_STEPS } from './start-up';
 import { Themes } from './theme-keys';
 
@@ -17,12 +18,12 @@ afterEach(() => {
   resetFlavorForTests();
   MarnSharedPrefs.resetForTests();
   setBetSitePlatform(undefined);
+  Application.resetForTests();
 });
 
 function setUp(query = '', stored: Record<string, string> = {}) {
   const events: string[] = [];
   const made: string[] = [];
-  const statics: ApplicationStatics = { REMOTE_CONFIG_KEY: '', instance: undefined };
   const backend = new MemoryAnalytics();
   const crashSource = new EventTarget();
   const failures: string[] = [];
@@ -52,12 +53,11 @@ function setUp(query = '', stored: Record<string, string> = {}) {
       },
       api: (store, key) => (made.push('Api'), { store, key }),
       applicationRepository: () => (made.push('ApplicationRepository'), {}),
-      application: { statics, create: () => (made.push('Application'), { app: true }) },
       paymentRepository: () => (made.push('PaymentRepository'), {}),
       push: () => new MemoryPush(),
     },
   };
-  return { deps, events, made, statics, backend, crashSource, failures, prefs, registry };
+  return { deps, events, made, backend, crashSource, failures, prefs, registry };
 }
 
 describe('main', () => {
@@ -80,12 +80,12 @@ describe('main', () => {
   });
 
   it('without "l": vextor_2, remote-config key vextor, LUMO_DARK', async () => {
-    const { deps, statics, prefs } = setUp();
+    const { deps, prefs, registry } = setUp();
     const ctx = await main(deps);
     expect(appType()).toBe(AppType.VEXTOR);
     expect(ctx.themeKey).toBe(Themes.LUMO_DARK);
-    expect(statics.REMOTE_CONFIG_KEY).toBe('vextor');
-    expect(statics.instance).toEqual({ app: true });
+    expect(Application.REMOTE_CONFIG_KEY).toBe('vextor');
+    expect(Application.instance).toBe(registry.dependency(Deps.Application));
     expect(prefs.getString('flavor')).toBe('vextor_2');
   });
 
@@ -104,7 +104,8 @@ describe('main', () => {
   it('makes only what ApplicationBloc needs, in its constructor order', async () => {
     const { deps, made, registry } = setUp('?l=tessan');
     await main(deps);
-    expect(made).toEqual(['ApplicationRepository', 'Application', 'Api', 'ApplicationBloc']);
+    expect(made).toEqual(['ApplicationRepository', 'Api', 'ApplicationBloc']);
+    expect(registry.isMade(Deps.Application)).toBe(true);
     const bloc = registry.bloc(Blocs.ApplicationBloc) as unknown as { args: unknown[] };
     expect(bloc.args).toEqual([
       registry.bloc(Blocs.RifasBloc),

@@ -1,3 +1,4 @@
+import { Application, InitDefaultDB, StaticAccessUserProvider } from '../base/application';
 import { BasePrefs } from '../base/base-prefs';
 import { AppException } from '../models/failures';
 import { Log } from '../models/log';
@@ -25,25 +26,18 @@ import { MarnSharedPrefs } from './settings/marn-shared-prefs';
 import type { Themes } from './theme-keys';
 import { chooseInitialTheme } from './theme-keys';
 
-/** The process-wide statics of the application service, set when it is made. */
-export interface ApplicationStatics {
-  REMOTE_CONFIG_KEY: string;
-  instance: unknown;
-}
-
 /** What the registry's factories need that later pieces build. */
 export interface RegistryFactories {
   /** Given the rifas bloc, repository, application, notification service and api, in that order. */
   applicationBloc(
     rifasBloc: RifasBlocEntry,
     repository: object,
-    application: object,
+    application: Application,
     notifications: NotificationServiceVextor,
     api: object,
   ): ApplicationBlocEntry;
   api(store: DeviceStore, remoteConfigKey: string): object;
   applicationRepository(): object;
-  application: { statics: ApplicationStatics; create(): object };
   paymentRepository(): object;
   rifasBloc?(): RifasBlocEntry;
   betsBloc?(applicationBloc: ApplicationBlocEntry): BetsBlocEntry;
@@ -125,10 +119,9 @@ export function registerAll(
     entry(Deps.Api, (r) => f.api(r.dependency(Deps.KeyValueStore), remoteConfigKey())),
     entry(Deps.ApplicationRepository, () => f.applicationRepository()),
     entry(Deps.Application, () => {
-      const { statics, create } = f.application;
-      statics.REMOTE_CONFIG_KEY = remoteConfigKey();
-      const app = create();
-      statics.instance = app;
+      Application.REMOTE_CONFIG_KEY = remoteConfigKey();
+      const app = new Application(new StaticAccessUserProvider());
+      Application.instance = app;
       return app;
     }),
     entry(Deps.Analytics, () => analytics),
@@ -177,9 +170,9 @@ export interface MainDeps {
   utilsInit(): Promise<void>;
   /** Shows the root view, starting at "/". */
   mount(context: StartUpContext): void | Promise<void>;
-  /** Device information for the request headers; started, not awaited. */
+  /** Device information for the request headers (default `Application.getDeviceInfo`). */
   getDeviceInfo?(): Promise<unknown>;
-  /** The local-database hook; it has no work. */
+  /** The local-database hook (default `InitDefaultDB.init`). */
   initDefaultDB?(): Promise<void>;
   basePrefs?: { init(store: KeyValueStore): Promise<void> };
   deviceInfo?: DeviceInfoSource;
@@ -229,15 +222,14 @@ export async function main(deps: MainDeps): Promise<StartUpContext> {
   step('routeCrashes');
   listenUncaughtErrors((error) => void analytics.recordFatal(error), deps.crashSource);
   step('initDefaultDB');
-  await (deps.initDefaultDB?.() ?? Promise.resolve());
+  await (deps.initDefaultDB ?? InitDefaultDB.init)();
   step('openBaseSettings');
   const text = prefs.store.asKeyValueStore();
   await (deps.basePrefs ?? BasePrefs.instance).init(text);
+  const deviceInfo = deps.deviceInfo ?? new BrowserDeviceInfo({ store: text });
   // one secure store for the whole app: two would each seal under a key of their own
-  setBetSitePlatform({
-    deviceInfo: deps.deviceInfo ?? new BrowserDeviceInfo({ store: text }),
-    secureStore: prefs.store.secureStore,
-  });
+  setBetSitePlatform({ deviceInfo, secureStore: prefs.store.secureStore });
+  Application.useDeviceInfo(deviceInfo);
   step('loadDateFormatting');
   loadDateFormatting();
   step('initUtils');
@@ -245,7 +237,7 @@ export async function main(deps: MainDeps): Promise<StartUpContext> {
   step('chooseTheme');
   const themeKey = chooseInitialTheme(flavor(), readStoredTheme(prefs));
   step('readDeviceInfo');
-  void (deps.getDeviceInfo?.() ?? Promise.resolve()).catch((e: unknown) =>
+  void (deps.getDeviceInfo ?? (() => Application.getDeviceInfo()))().catch((e: unknown) =>
     Log.w('Device information not read', e),
   );
   step('registerAll');
