@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomId, ticketCode } from './crypto';
 import {
   accountOf,
@@ -311,9 +311,30 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   const timed = (started: bigint): string =>
     `app;dur=${(Number(process.hrtime.bigint() - started) / 1e6).toFixed(1)}`;
 
+  // A repeated key answers with its stored operation before the body is even checked:
+  // the app keys a slip before it has completed the body.
+  const replay =
+    (action: OperationRecord['action']) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const started = process.hrtime.bigint();
+      const account = accountOf(request);
+      const known = reuseKey(store, idempotencyKey(request), account.id, action);
+      const stored = known ? store.state.operations[known] : undefined;
+      if (stored) {
+        await reply
+          .code(202)
+          .header('Server-Timing', timed(started))
+          .send({ data: operationDto(stored, store) });
+      }
+    };
+
   app.post<{ Params: { accountId: string }; Body: SubmissionBody }>(
     '/vextor/v1/accounts/:accountId/bets',
-    { schema: { body: betSubmissionSchema }, config: { name: 'place' } },
+    {
+      schema: { body: betSubmissionSchema },
+      config: { name: 'place' },
+      preValidation: replay('place'),
+    },
     async (request, reply) => {
       const started = process.hrtime.bigint();
       const account = accountOf(request);
@@ -359,7 +380,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   ] as const) {
     app.post<{ Params: { accountId: string }; Body: { code: string } }>(
       `/vextor/v1/accounts/:accountId/${path}`,
-      { schema: { body: codeSchema }, config: { name } },
+      { schema: { body: codeSchema }, config: { name }, preValidation: replay(action) },
       async (request, reply) => {
         const started = process.hrtime.bigint();
         const account = accountOf(request);

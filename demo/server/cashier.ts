@@ -74,7 +74,17 @@ export function cashierRoutes(app: FastifyInstance, store: Store): void {
 
   app.post<{ Body: { from: string; to: string } }>(
     '/vextor/v1/cashier-queries',
-    { schema: { body: cashierQuerySchema }, config: { name: 'start' } },
+    {
+      schema: { body: cashierQuerySchema },
+      config: { name: 'start' },
+      // The same key answers with its query whatever the body says.
+      preValidation: async (request, reply) => {
+        const owner = requireOwner(request);
+        const known = reuseKey(store, idempotencyKey(request), owner.id, 'cashier');
+        const stored = known ? store.state.cashierQueries[known] : undefined;
+        if (stored) await answer(reply, stored, waitSeconds(request.query), { reused: true });
+      },
+    },
     async (request, reply) => {
       const owner = requireOwner(request);
       const key = idempotencyKey(request);

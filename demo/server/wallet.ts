@@ -91,7 +91,16 @@ export function walletRoutes(app: FastifyInstance, store: Store): void {
     Body: { change: { amount: string }; description: string };
   }>(
     '/vextor/v1/users/:userId/wallet/adjustments',
-    { schema: { body: adjustmentSchema }, config: { name: 'call' } },
+    {
+      schema: { body: adjustmentSchema },
+      config: { name: 'call' },
+      preValidation: async (request, reply) => {
+        const owner = requireOwner(request);
+        const known = reuseKey(store, idempotencyKey(request), owner.id, 'wallet');
+        const stored = known ? store.state.adjustments[known] : undefined;
+        if (stored) await reply.code(200).send({ data: adjustmentDto(stored), reused: true });
+      },
+    },
     async (request, reply) => {
       const owner = requireOwner(request);
       const key = idempotencyKey(request);
