@@ -229,6 +229,7 @@ export async function main(deps: MainDeps): Promise<StartUpContext> {
   const deviceInfo = deps.deviceInfo ?? new BrowserDeviceInfo({ store: text });
   // one secure store for the whole app: two would each seal under a key of their own
   setBetSitePlatform({ deviceInfo, secureStore: prefs.store.secureStore });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter of the base, not a hook
   Application.useDeviceInfo(deviceInfo);
   step('loadDateFormatting');
   loadDateFormatting();
