@@ -27,7 +27,8 @@ const defaultDiacriticsRemovalap: ReadonlyArray<DiacriticsRow> = [
   { base: 'F', letters: 'F\u24BB\uFF26\u1E1E\u0191\uA77B' },
   {
     base: 'G',
-    letters: 'G\u24BC\uFF27\u01F4\u011C\u1E20\u011E\u0120\u01E6\u0122\u01E4\u0193\uA7A0\uA77D\uA77E',
+    letters:
+      'G\u24BC\uFF27\u01F4\u011C\u1E20\u011E\u0120\u01E6\u0122\u01E4\u0193\uA7A0\uA77D\uA77E',
   },
   {
     base: 'H',
@@ -122,7 +123,8 @@ const defaultDiacriticsRemovalap: ReadonlyArray<DiacriticsRow> = [
   { base: 'f', letters: 'f\u24D5\uFF46\u1E1F\u0192\uA77C' },
   {
     base: 'g',
-    letters: 'g\u24D6\uFF47\u01F5\u011D\u1E21\u011F\u0121\u01E7\u0123\u01E5\u0260\uA7A1\u1D79\uA77F',
+    letters:
+      'g\u24D6\uFF47\u01F5\u011D\u1E21\u011F\u0121\u01E7\u0123\u01E5\u0260\uA7A1\u1D79\uA77F',
   },
   {
     base: 'h',
