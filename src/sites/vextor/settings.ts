@@ -12,7 +12,7 @@ function httpsOr(value: string | undefined, fallback: string): string {
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 /** The firm's public ticket page ("/bilhete" is appended). */
-export const ticketPageHost = httpsOr(env.VITE_VEXTOR_TICKET_HOST, 'https://vextor.bet');
+export const ticketPageHost = httpsOr(env.VITE_VEXTOR_TICKET_HOST, 'https://kovra.app');
 
 /** Background picture of the login screen. */
 export const loginBackgroundUrl = httpsOr(
