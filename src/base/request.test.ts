@@ -95,6 +95,7 @@ describe('Request.getResponse headers', () => {
     ['absent', undefined, false],
     ['false', 'false', false],
     ['true', 'true', true],
+    ['not a boolean', 'yes', false],
   ])('terms_accepted %s → device headers %s', async (_name, stored, sent) => {
     if (stored !== undefined) store.setString('terms_accepted', stored);
     replyWith(() => MswResponse.json({}));

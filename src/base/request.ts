@@ -126,9 +126,16 @@ function deviceLanguage(): string | undefined {
   return lang ? lang.replace(/-/g, '_') : undefined;
 }
 
+// A store not yet opened, or a flag that is not a boolean, sends no device headers rather
+// than failing every request.
 function acceptedTerms(): boolean {
   const prefs = BasePrefs.instance;
-  return prefs.isReady && prefs.acceptedTerms();
+  try {
+    return prefs.isReady && prefs.acceptedTerms();
+  } catch (e) {
+    Log.w('"terms_accepted" unreadable; device headers not sent', e);
+    return false;
+  }
 }
 
 async function standardHeaders(callback?: HeaderCallback): Promise<Record<string, string>> {
