@@ -3,6 +3,7 @@ import type { UiContext } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
 import { kitBloc, type KitBloc } from '../../kit/app/kit-bloc';
 import { useUiContext } from '../../kit/app/ui-context';
+import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { Loading } from '../../kit/views/loading';
 
 /** Asks until the permission is granted; false when the user refused to go on. */
@@ -24,6 +25,7 @@ export async function runPermissionStep(bloc: KitBloc, ui: UiContext): Promise<b
 /** Route "/": a spinner while the permission is settled, then home or login. */
 export function SplashScreen() {
   const ui = useUiContext();
+  const nav = useNavigator();
   useEffect(() => {
     let gone = false;
     const bloc = kitBloc();
@@ -35,7 +37,10 @@ export function SplashScreen() {
           return;
         }
         if (gone) return;
-        void ui.navigator.replace(bloc?.isUserLogged() ? '/home' : '/login');
+        const logged = bloc?.isUserLogged() ?? false;
+        void ui.navigator.replace(logged ? '/home' : '/login');
+        const link = nav?.takeDeepLink();
+        if (logged && link && link !== '/home' && link !== '/login') void ui.navigator.push(link);
       } catch (e) {
         Log.e('splash failed', e);
       }
@@ -43,7 +48,7 @@ export function SplashScreen() {
     return () => {
       gone = true;
     };
-  }, [ui]);
+  }, [ui, nav]);
   return (
     <div
       data-testid="splash-screen"

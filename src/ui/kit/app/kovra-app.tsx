@@ -37,6 +37,9 @@ export interface KovraAppProps {
   onRouteShown?: (name: string | undefined) => void;
 }
 
+/** Routes opened with an argument; an address alone cannot open them. */
+const ROUTES_WITH_ARGS: ReadonlySet<string> = new Set(['/ticket', '/cupom']);
+
 function showDownloadDialog(progress: Observable<number>, onClose: () => void): void {
   const hook = new OnProgress();
   const sub = progress.subscribe({
@@ -83,7 +86,12 @@ function KovraAppState({ bloc, resolveRoute, routeErrorText, onRouteShown }: Kov
       if (!Screen) return undefined;
       return () => <Screen />;
     };
-    return new Navigator({ routes, initialRoute: '/', onRouteShown });
+    return new Navigator({
+      routes,
+      initialRoute: '/',
+      onRouteShown,
+      routesWithArgs: ROUTES_WITH_ARGS,
+    });
   });
 
   useEffect(() => {

@@ -30,6 +30,8 @@ export interface NavigatorOptions {
   initialRoute?: string;
   /** Told of every route that comes on top (analytics). */
   onRouteShown?: (name: string | undefined) => void;
+  /** Routes that need an argument, so an address may not open them. */
+  routesWithArgs?: ReadonlySet<string>;
 }
 
 let nextKey = 1;
@@ -65,8 +67,22 @@ export class Navigator implements UiNavigator {
     return this.stack[this.stack.length - 1]?.name;
   }
 
+  private deepLink: string | undefined;
+
+  /** The route the page address named when the app started, once. */
+  takeDeepLink(): string | undefined {
+    const link = this.deepLink;
+    this.deepLink = undefined;
+    return link;
+  }
+
   /** Starts following the browser's history; returns the detach. */
   attach(win: HistoryWindow): () => void {
+    this.deepLink ??= deepLinkRoute(
+      win.location.hash,
+      (name) => this.options.routes(name) !== undefined,
+      this.options.routesWithArgs ?? new Set(),
+    );
     this.win = win;
     this.writeUrl('replace');
     const onPop = () => this.onPopState();

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  DialogHost,
+  openDialogCount,
+  resetDialogsForTests,
+  showDialog,
+} from '../dialogs/dialog-host';
+import { deepLinkRoute, Navigator } from './navigator';
+import { NavigatorProvider, useBackHandler, useRouteArgs } from './navigator-provider';
+
+function Page({ name }: { name: string }) {
+  const args = useRouteArgs<string>();
+  return <h1>{`${name}${args ? `:${args}` : ''}`}</h1>;
+}
+
+const routes = (name: string) =>
+  ['/', '/home', '/login', '/ticket'].includes(name) ? () => <Page name={name} /> : undefined;
+
+const names = (n: Navigator) => n.entries.map((e) => e.name);
+const popstate = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+});
+
+describe('Navigator', () => {
+  it('push resolves with the value given to pop; replace and pushAndRemoveAll settle what they drop', async () => {
+    const nav = new Navigator({ routes });
+    const first = nav.push<string>('/home');
+    nav.pop('done');
+    await expect(first).resolves.toBe('done');
+
+    const replaced = nav.push('/home');
+    void nav.replace('/login');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/login']);
+
+    void nav.push('/ticket', 't1');
+    void nav.pushAndRemoveAll('/home');
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('pop on a one-entry stack and an unknown route do nothing', async () => {
+    const nav = new Navigator({ routes });
+    nav.pop();
+    await expect(nav.push('/nope')).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('popUntil stops at the named route and closes dialogs first', () => {
+    const nav = new Navigator({ routes });
+    void nav.push('/home');
+    void nav.push('/login');
+    void nav.push('/ticket');
+    showDialog(() => null);
+    nav.popUntil('/home');
+    expect(openDialogCount()).toBe(0);
+    expect(names(nav)).toEqual(['/', '/home']);
+  });
+
+  it('pop closes the top dialog before any route', async () => {
+    const nav = new Navigator({ routes });
+    void nav.push('/home');
+    const d = showDialog<string>(() => null);
+    nav.pop('x');
+    await expect(d.promise).resolves.toBe('x');
+    expect(names(nav)).toEqual(['/', '/home']);
+  });
+
+  it('shows the top route with its argument and keeps the ones under it mounted', () => {
+    const nav = new Navigator({ routes });
+    render(<NavigatorProvider navigator={nav} />);
+    act(() => void nav.push('/ticket', 'T-1'));
+    expect(screen.getByRole('heading').textContent).toBe('/ticket:T-1');
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
+  });
+
+  it('back closes a dialog, then asks the route, then pops, and keeps the URL', async () => {
+    history.replaceState(null, '', '/?l=tessan');
+    const nav = new Navigator({ routes });
+    let keep = true;
+    function Guarded() {
+      useBackHandler(() => keep);
+      return <p>guarded</p>;
+    }
+    render(
+      <NavigatorProvider navigator={nav} followHistory>
+        <DialogHost />
+      </NavigatorProvider>,
+    );
+    act(() => void nav.push('/home'));
+    act(() => void nav.pushPage(<Guarded />));
+    expect(location.hash).toBe('#/home');
+    expect(location.search).toBe('?l=tessan');
+    act(() => void showDialog(() => <p>dialog</p>, { label: 'd' }));
+
+    history.back();
+    await act(popstate);
+    expect(openDialogCount()).toBe(0);
+    expect(names(nav)).toEqual(['/', '/home', undefined]);
+
+    history.back();
+    await act(popstate);
+    expect(names(nav)).toEqual(['/', '/home', undefined]);
+
+    keep = false;
+    history.back();
+    await act(popstate);
+    expect(names(nav)).toEqual(['/', '/home']);
+
+    act(() => nav.pop());
+    await act(popstate);
+    expect(names(nav)).toEqual(['/']);
+    expect(location.hash).toBe('#/');
+  });
+});
+
+describe('deepLinkRoute', () => {
+  const known = (n: string) => routes(n) !== undefined;
+  it.each([
+    ['#/home', '/home'],
+    ['#/ticket', undefined],
+    ['#/', undefined],
+    ['#/nope', undefined],
+    ['', undefined],
+  ])('%s opens %s', (hash, route) => {
+    expect(deepLinkRoute(hash, known, new Set(['/ticket']))).toBe(route);
+  });
+});

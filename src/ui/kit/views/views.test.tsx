@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetFlavorForTests } from '../../../app/editions';
+import { BDropdown } from '../controls/b-dropdown';
+import { BRadio } from '../controls/b-radio';
+import { fakeKitBloc } from '../app/fake-kit-bloc';
+import { CountdownTimer, formatCountdown } from './countdown-timer';
+import { DownloadProgress, OnProgress } from './download-progress';
+import { SearchAppBar, SearchingController } from './search-app-bar';
+import { TeamLogo, teamLogoUrl } from './team-logo';
+import { UserValidWarning, USER_VALID_TEXT } from './user-valid-warning';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetFlavorForTests();
+});
+
+describe('controls', () => {
+  it('BDropdown [A,B] with value C shows A without calling onChanged', () => {
+    const onChanged = vi.fn();
+    render(
+      <BDropdown
+        items={['A', 'B']}
+        value="C"
+        itemBuilder={(i) => <span>{i}</span>}
+        onChanged={onChanged}
+      />,
+    );
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.queryByText('C')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it("tapping BRadio's label calls onChanged even when selected", async () => {
+    const onChanged = vi.fn();
+    render(<BRadio label="Pix" value="pix" groupValue="pix" onChanged={onChanged} />);
+    await userEvent.click(screen.getByText('Pix'));
+    expect(onChanged).toHaveBeenCalledWith('pix');
+  });
+});
+
+describe('CountdownTimer', () => {
+  it.each([
+    [300, '5:00'],
+    [59, '59'],
+    [3600, '1:00:00'],
+    [3661, '1:01:01'],
+    [0, '0'],
+    [-5, '0'],
+  ])('%d reads %s', (s, text) => {
+    expect(formatCountdown(s)).toBe(text);
+  });
+
+  it('counts down a second at a time and stops at 0', () => {
+    vi.useFakeTimers();
+    render(<CountdownTimer seconds={300} />);
+    expect(screen.getByText('5:00')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('4:59')).toBeTruthy();
+    cleanup();
+    render(<CountdownTimer seconds={1} />);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+});
+
+describe('SearchAppBar', () => {
+  it('close reports "", then null to the query and null to the submit callback', async () => {
+    resetFlavorForTests('tessan');
+    const calls: string[] = [];
+    const c = new SearchingController(
+      (q) => calls.push(`query:${String(q)}`),
+      (q) => calls.push(`submit:${String(q)}`),
+    );
+    render(<SearchAppBar title={<span>Jogos</span>} controller={c} />);
+    act(() => c.open());
+    const field = screen.getByRole('textbox', { name: 'Pesquisar' });
+    expect(document.activeElement).toBe(field);
+    await userEvent.type(field, 'fl');
+    calls.length = 0;
+    act(() => c.close());
+    expect(calls).toEqual(['query:', 'query:null', 'submit:null']);
+    expect(screen.getByText('Jogos')).toBeTruthy();
+  });
+
+  it.each([
+    ['tessan', true],
+    ['vextor_2', false],
+  ] as const)('under %s the submit key reaches submitCallback: %s', async (key, submits) => {
+    resetFlavorForTests(key);
+    const submit = vi.fn();
+    const c = new SearchingController(undefined, submit);
+    render(<SearchAppBar title="x" controller={c} />);
+    act(() => c.open());
+    await userEvent.type(screen.getByRole('textbox'), 'a{Enter}');
+    expect(submit.mock.calls.length > 0).toBe(submits);
+  });
+});
+
+describe('TeamLogo', () => {
+  it.each([
+    ['flamengo.png', 'https://crest.test/football/team/flamengo.png'],
+    ['a b/../x.png', 'https://crest.test/football/team/a%20b%2F..%2Fx.png'],
+    ['https://cdn.test/x.png', 'https://cdn.test/x.png'],
+    ['http://cdn.test/x.png', 'http://cdn.test/x.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['', null],
+    [undefined, null],
+  ])('%s loads from %s', (logo, url) => {
+    expect(teamLogoUrl(logo, 'https://crest.test/football/team/')).toBe(url);
+  });
+
+  it('shares one fallback crest per size and shows it for an empty logo', () => {
+    expect(TeamLogo.def(18)).toBe(TeamLogo.def(18));
+    expect(TeamLogo.def(24)).not.toBe(TeamLogo.def(18));
+    render(<TeamLogo team={{ logo: '' }} size={18} />);
+    expect(screen.getByTestId('crest-fallback')).toBeTruthy();
+  });
+});
+
+describe('DownloadProgress and UserValidWarning', () => {
+  it('shows the rounded percentage', () => {
+    const hook = new OnProgress();
+    render(<DownloadProgress onProgress={hook} />);
+    act(() => hook.callback?.(42.6));
+    expect(screen.getByText('43%')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('valid %s shows the banner: %s', (valid, shown) => {
+    render(<UserValidWarning bloc={fakeKitBloc({ userValid: () => valid })} />);
+    expect(screen.queryByText(USER_VALID_TEXT) !== null).toBe(shown);
+  });
+});
