@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../base/application';
+import { BasePrefs } from '../base/base-prefs';
+import { Site } from '../models/site';
+import { User } from '../models/user';
+import { MemoryKeyValueStore } from '../platform/kv-store';
+import { MemorySecureStore } from '../platform/secure-store';
+import { BetSite, readSavedUser, setBetSitePlatform } from '../sites/bet-site';
 import { AppException } from '../models/failures';
 import { MemoryAnalytics } from '../platform/analytics';
 import { MemoryDeviceInfo } from '../platform/device-info';
 import { MemoryPush } from '../platform/push';
-import { setBetSitePlatform } from '../sites/bet-site';
 import { Analytics } from './analytics/analytics';
 import { appType, AppType, resetFlavorForTests } from './editions';
 import { Blocs, Deps, Registry } from './registry';
@@ -19,6 +24,7 @@ afterEach(() => {
   MarnSharedPrefs.resetForTests();
   setBetSitePlatform(undefined);
   Application.resetForTests();
+  BasePrefs.reset();
 });
 
 function setUp(query = '', stored: Record<string, string> = {}) {
@@ -164,5 +170,25 @@ describe('main', () => {
       { message: 'boom', fatal: true },
       { message: 'lost', fatal: true },
     ]);
+  });
+
+  it('a user saved by an adapter keeps its token out of plain storage', async () => {
+    const plain = new MemoryKeyValueStore();
+    const { deps } = setUp();
+    deps.prefs = MarnSharedPrefs.resetForTests(new DeviceStore(plain, new MemorySecureStore()));
+    deps.basePrefs = undefined;
+    await main(deps);
+    class TestSite extends BetSite {}
+    const site = new TestSite(new Site());
+    site.user = new User({ id: '5', username: 'ana', token: 'tok-1' });
+    await site.saveUser();
+    const raw = plain
+      .keys()
+      .map((k) => `${k}=${plain.getString(k)}`)
+      .join('\n');
+    expect(raw).toContain('ana');
+    expect(raw).not.toContain('tok-1');
+    expect(deps.prefs?.getString('user_5')).toContain('ana');
+    expect((await readSavedUser('user'))?.token).toBe('tok-1');
   });
 });
