@@ -123,8 +123,10 @@ export function decodeEscPos(bytes: Uint8Array): DecodedJob {
     if (spans.length > 0) endLine();
   };
 
+  let lastWasBand = false;
   while (i < bytes.length) {
     const b = byte();
+    if (!(b === 0x1b && byte(1) === 0x2a)) lastWasBand = false;
     if (b === 0x0a) {
       endLine();
       i++;
@@ -210,13 +212,14 @@ export function decodeEscPos(bytes: Uint8Array): DecodedJob {
           need(3 + size);
           i += 3 + size;
           flushPending();
-          lines.push({
-            kind: 'image',
-            align: mode.align,
-            width: columns,
-            height: m >= 32 ? 24 : 8,
-          });
-          break;
+          const band = m >= 32 ? 24 : 8;
+          const last = lines[lines.length - 1];
+          // Column images come as bands, each closed by a line feed: one picture, not lines.
+          if (last?.kind === 'image' && lastWasBand) last.height += band;
+          else lines.push({ kind: 'image', align: mode.align, width: columns, height: band });
+          if (byte() === 0x0a) i++;
+          lastWasBand = true;
+          continue;
         }
         default:
           throw new EscPosError(
