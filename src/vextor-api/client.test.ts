@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHttpClient } from '../platform/http';
 import { VextorApi } from './client';
+import { VEXTOR_DTOS } from './dtos';
 import { VEXTOR_ROUTES } from './routes';
 
 describe('VextorApi', () => {
@@ -42,5 +43,16 @@ describe('VextorApi', () => {
       'start',
       'call',
     ]);
+  });
+});
+
+describe('VEXTOR_DTOS', () => {
+  it('names a class for every body and reply of the built clients', () => {
+    const built = VEXTOR_ROUTES.filter((r) => r.client !== 'VextorLocalUsersClient');
+    for (const r of built) {
+      for (const name of [r.body, r.reply]) {
+        if (name !== undefined) expect(VEXTOR_DTOS.get(name)?.spec.name, r.operation).toBe(name);
+      }
+    }
   });
 });
