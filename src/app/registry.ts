@@ -1,7 +1,7 @@
 import type { Application } from '../base/application';
+import type { KeyValueStore } from '../platform/kv-store';
 import type { Analytics } from './analytics/analytics';
 import type { NotificationServiceVextor } from './push/notification-service';
-import type { DeviceStore } from './settings/device-store';
 import type { MarnSharedPrefs } from './settings/marn-shared-prefs';
 
 // The bloc registry: lazy singletons looked up by token. Tokens are objects, so
@@ -138,7 +138,8 @@ export const Deps = {
   Application: token<Application>('Application'),
   Analytics: token<Analytics>('Analytics'),
   MarnSharedPrefs: token<MarnSharedPrefs>('MarnSharedPrefs'),
-  KeyValueStore: token<DeviceStore>('KeyValueStore'),
+  /** The device store as text, shared with the base settings and the adapters. */
+  KeyValueStore: token<KeyValueStore>('KeyValueStore'),
   PaymentRepository: token<object>('PaymentRepository'),
   NotificationServiceVextor: token<NotificationServiceVextor>('NotificationServiceVextor'),
 } as const;

@@ -20,7 +20,6 @@ import type {
   RifasBlocEntry,
 } from './registry';
 import { Blocs, Deps, entry, Registry } from './registry';
-import type { DeviceStore } from './settings/device-store';
 import { THEME } from './settings/keys';
 import { MarnSharedPrefs } from './settings/marn-shared-prefs';
 import type { Themes } from './theme-keys';
@@ -36,7 +35,7 @@ export interface RegistryFactories {
     notifications: NotificationServiceVextor,
     api: object,
   ): ApplicationBlocEntry;
-  api(store: DeviceStore, remoteConfigKey: string): object;
+  api(store: KeyValueStore, remoteConfigKey: string): object;
   applicationRepository(): object;
   paymentRepository(): object;
   rifasBloc?(): RifasBlocEntry;
@@ -127,7 +126,7 @@ export function registerAll(
     entry(Deps.Analytics, () => analytics),
     entry(Deps.MarnSharedPrefs, () => prefs),
     // an unopened store fails the request here
-    entry(Deps.KeyValueStore, () => prefs.store),
+    entry(Deps.KeyValueStore, () => prefs.store.asKeyValueStore()),
     entry(Deps.PaymentRepository, () => f.paymentRepository()),
     entry(
       Deps.NotificationServiceVextor,
