@@ -12,7 +12,7 @@ export function fakeKitBloc(overrides: Partial<KitBloc> = {}): KitBloc {
     cashPassEnabled: () => false,
     hasManagerPassword: () => false,
     userValid: () => undefined,
-    siteDescription: () => 'null',
+    currentSite: () => null,
     exitApp: () => {},
     openAppSettings: () => Promise.resolve(),
     ...overrides,

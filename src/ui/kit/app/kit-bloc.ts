@@ -26,8 +26,8 @@ export interface KitBloc {
   hasManagerPassword(): boolean;
   /** The logged user's `valid` flag; undefined without a user or flag. */
   userValid(): boolean | undefined;
-  /** Text form of the current adapter, "null" when none. */
-  siteDescription(): string;
+  /** The current backend adapter, or null; adapter-bound routes pick their screen by it. */
+  currentSite(): unknown;
   /** Ends the app (a refused permission). */
   exitApp(): void;
   openAppSettings(): Promise<void>;

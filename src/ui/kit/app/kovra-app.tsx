@@ -1,6 +1,14 @@
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { Observable } from 'rxjs';
 import { flavor, isFlavorSet } from '../../../app/editions';
+import {
+  buildRouteTable,
+  INITIAL_ROUTE,
+  resolveAdapterRoute,
+  routeErrorText,
+  type ResolvedRoute,
+} from '../../../app/routes';
+import { shellMaxWidth, shellTitle } from '../../../app/shell';
 import type { Themes } from '../../../app/theme-keys';
 import { Log } from '../../../models/log';
 import { ErrorScreen } from '../../default/error/error-screen';
@@ -20,25 +28,17 @@ import { screenFor } from './screens';
 import { showSnackBar, SnackBarHost } from './snack-bar';
 import { registerUiExtras } from './ui-context';
 
-/**
- * What a route name shows: a screen id, or null when the current adapter has
- * no screen for it (the error page).
- */
-export type RouteResolver = (route: string) => string | null | undefined;
-
 export interface KovraAppProps {
   themeKey: Themes;
   bloc?: KitBloc | null;
-  /** Route → screen id; by default the route name is the id. */
-  resolveRoute?: RouteResolver;
-  /** The text of the error page of an adapter-bound route. */
-  routeErrorText?: () => string;
   /** Told of every route that comes on top (analytics). */
   onRouteShown?: (name: string | undefined) => void;
 }
 
 /** Routes opened with an argument; an address alone cannot open them. */
 const ROUTES_WITH_ARGS: ReadonlySet<string> = new Set(['/ticket', '/cupom']);
+
+const SPLASH_ID = 'SplashScreen';
 
 function showDownloadDialog(progress: Observable<number>, onClose: () => void): void {
   const hook = new OnProgress();
@@ -63,32 +63,38 @@ export function KovraApp(props: KovraAppProps) {
   );
 }
 
-function KovraAppState({ bloc, resolveRoute, routeErrorText, onRouteShown }: KovraAppProps) {
+function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
   const theme = useTheme();
   if (bloc !== undefined && kitBloc() !== bloc) setKitBloc(bloc);
+  const type = currentAppType();
 
   const [navigator] = useState(() => {
-    const errorText =
-      routeErrorText ??
-      (() => `Rota não encontrada para ${kitBloc()?.siteDescription() ?? 'null'}`);
+    const table = buildRouteTable(type);
     const routes = (name: string): RouteBuilder | undefined => {
-      if (name === '/') return () => <SplashScreen />;
-      let id: string | null | undefined;
+      const target = table.get(name);
+      if (!target) return undefined;
+      let resolved: ResolvedRoute;
       try {
-        id = resolveRoute ? resolveRoute(name) : name;
+        resolved = resolveAdapterRoute(target, kitBloc()?.currentSite() ?? null);
       } catch (e) {
         Log.e(`route ${name} failed`, e);
-        id = null;
+        resolved = { error: routeErrorText(null) };
       }
-      if (id === null) return () => <ErrorScreen message={errorText()} />;
-      if (id === undefined) return undefined;
-      const Screen: ComponentType | undefined = screenFor(id);
-      if (!Screen) return undefined;
+      if ('error' in resolved) {
+        const message = resolved.error;
+        return () => <ErrorScreen message={message} />;
+      }
+      if (resolved.screen === SPLASH_ID) return () => <SplashScreen />;
+      const Screen: ComponentType | undefined = screenFor(resolved.screen);
+      if (!Screen) {
+        Log.w(`Screen ${resolved.screen} is not loaded`);
+        return undefined;
+      }
       return () => <Screen />;
     };
     return new Navigator({
       routes,
-      initialRoute: '/',
+      initialRoute: INITIAL_ROUTE,
       onRouteShown,
       routesWithArgs: ROUTES_WITH_ARGS,
     });
@@ -100,10 +106,10 @@ function KovraAppState({ bloc, resolveRoute, routeErrorText, onRouteShown }: Kov
       showSnackBar,
       showDownloadProgress: showDownloadDialog,
     });
-    if (isFlavorSet()) document.title = flavor().name;
+    if (isFlavorSet()) document.title = shellTitle(flavor());
   }, []);
 
-  const wide = currentAppType() === 'VEXTOR';
+  const maxWidth = shellMaxWidth(type);
   return (
     <div
       style={{
@@ -116,7 +122,7 @@ function KovraAppState({ bloc, resolveRoute, routeErrorText, onRouteShown }: Kov
       <div
         style={{
           width: '100%',
-          maxWidth: wide ? undefined : 1000,
+          maxWidth: Number.isFinite(maxWidth) ? maxWidth : undefined,
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
