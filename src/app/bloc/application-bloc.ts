@@ -1,0 +1,436 @@
+// The central state: current adapter, user, setup data, flags, catalog, slip and the caches of
+// the content files. Operations live in the files beside this one; the bloc keeps the state
+// and delegates.
+import { DateTime } from 'luxon';
+import type { Subscription } from 'rxjs';
+import type { Application } from '../../base/application';
+import { BaseUtils } from '../../base/base-utils';
+import { ApplicationData } from '../../models/application-data';
+import type { Balance } from '../../models/balance';
+import type { Competition } from '../../models/competition';
+import { AppException } from '../../models/failures';
+import type { Market, Match2 } from '../../models/match';
+import type { Modules } from '../../models/modules';
+import type { PreTicketResponse } from '../../models/pre-ticket-response';
+import type { Printer } from '../../models/printer';
+import type { Site } from '../../models/site';
+import type { Sport } from '../../models/sport';
+import type { Selection, Ticket } from '../../models/ticket';
+import type { User } from '../../models/user';
+import type { DeviceIdentity } from '../../platform/device-identity';
+import { BrowserDeviceIdentity } from '../../platform/device-identity';
+import type { BetSite } from '../../sites/bet-site';
+import type { Analytics } from '../analytics/analytics';
+import type { RemapMarkets } from '../api/remap-markets';
+import type { Api } from '../api/api';
+import type { ApplicationRepository } from '../application-repository';
+import { CBehaviorSubject } from '../cells/c-behavior-subject';
+import { CStreamController } from '../cells/c-stream-controller';
+import { PanelController } from '../cells/panel-controller';
+import { TextHolder } from '../cells/text-holder';
+import { flavor } from '../editions';
+import { Logger } from '../log';
+import type { NotificationServiceVextor } from '../push/notification-service';
+import { Deps, Registry, type RifasBlocEntry } from '../registry';
+import { THEME } from '../settings/keys';
+import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
+import type { Themes } from '../theme-keys';
+import type { UiContext } from '../ui-port';
+import * as content from './content-files';
+import * as identity from './device-identity';
+import { defaultSites, type SiteMaker } from './default-sites';
+import * as siteChoice from './site-choice';
+import type { AdapterMaker } from './site-choice';
+
+export type { AdapterMaker } from './site-choice';
+export type { PermissionResult } from './device-identity';
+
+const LIVE_RELOAD_MS = 7000;
+
+// A decimal with a point: "12.5", ".5", "1e3". A comma or any other text reads 0.
+const STAKE_PATTERN = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+export function parseStake(text: string): number {
+  if (!STAKE_PATTERN.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** What the theme holder above a view offers. */
+export interface ThemeSwitcher {
+  changeTheme(theme: Themes): void;
+}
+
+/** Test seams; the registry passes none of them. */
+export interface ApplicationBlocOptions {
+  prefs?: MarnSharedPrefs;
+  makeAdapter?: AdapterMaker;
+  deviceIdentity?: DeviceIdentity;
+  /** The edition's adapter class; the edition table's by default. */
+  siteClass?: () => string;
+  analytics?: () => Analytics;
+}
+
+export class ApplicationBloc {
+  // --- state ---------------------------------------------------------------------------------
+  applicationData = new ApplicationData();
+  readonly logger = new Logger();
+  readonly prefs: MarnSharedPrefs;
+  homeTabCallback: ((tab: number) => void) | null = null;
+  printersCache: Printer[] | null = null;
+  selectedSportLive = false;
+  modules: Modules | null = null;
+  dateFilter: DateTime | null = null;
+  matchesById = new Map<string, Match2>();
+  preTicket: Ticket | null = null;
+  usersById = new Map<string, User>();
+  usersByUsername = new Map<string, User>();
+  deviceSerial: string | null = null;
+  showInactiveUsers = false;
+  openChangePasswordOnSettings = false;
+  lastDeepLink: string | null = null;
+  remapMarkets: RemapMarkets | null = null;
+  teamLogos = new Map<string, Match2>();
+  userOrder = 0;
+  userOrderAscending = true;
+  balanceHistoryFrom: DateTime;
+  balanceHistoryTo: DateTime;
+  selectedSport: Sport | null = null;
+  filteredCompetitions: Competition[] | null = null;
+  sports: Sport[] = [];
+  sportsContext: string | null = null;
+  private _selectedOdds: Selection[] = [];
+  readonly clientController = new TextHolder();
+  readonly valueController = new TextHolder();
+  readonly prizeController = new TextHolder();
+  readonly userSearchController = new TextHolder();
+  readonly panelController = new PanelController();
+  private analyticsCache: Analytics | null = null;
+  deepLinkSubscription: Subscription | null = null;
+  competitionsLoadedAt = 0;
+  readonly defaultSites: ReadonlyMap<string, SiteMaker> = defaultSites;
+  marketsGeneration = 0;
+  value = 0;
+
+  // --- cells ---------------------------------------------------------------------------------
+  readonly applicationDataSubject = new CBehaviorSubject<ApplicationData>();
+  readonly loginStream = new CStreamController<User>();
+  readonly selectedOddsSubject = new CBehaviorSubject<Selection[]>();
+  readonly prizeSubject = new CBehaviorSubject<Selection[]>();
+  readonly sportsSubject = new CBehaviorSubject<Sport[]>();
+  readonly competitionsSubject = new CBehaviorSubject<Competition[]>();
+  readonly balanceHistorySubject = new CBehaviorSubject<Balance[]>();
+  readonly marketsSubject = new CBehaviorSubject<Market[]>();
+  readonly ticketStream = new CStreamController<Ticket>();
+  readonly usersSubject = new CBehaviorSubject<User[]>();
+  readonly preTicketSubject = new CBehaviorSubject<PreTicketResponse>();
+  readonly userSubject = new CBehaviorSubject<User>();
+  readonly multiSiteAccountsSubject = new CBehaviorSubject<User[]>();
+
+  // --- seams ---------------------------------------------------------------------------------
+  readonly makeAdapter: AdapterMaker;
+  readonly deviceIdentity: DeviceIdentity;
+  private readonly siteClassOf: () => string;
+  private readonly analyticsOf: () => Analytics;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    readonly rifasBloc: RifasBlocEntry,
+    readonly repository: ApplicationRepository,
+    readonly application: Application,
+    readonly notificationService: NotificationServiceVextor,
+    readonly api: Api,
+    options: ApplicationBlocOptions = {},
+  ) {
+    this.prefs = options.prefs ?? MarnSharedPrefs.instance();
+    const now = DateTime.local();
+    this.balanceHistoryFrom = now;
+    this.balanceHistoryTo = now;
+    this.makeAdapter = options.makeAdapter ?? siteChoice.defaultAdapterMaker;
+    this.deviceIdentity = options.deviceIdentity ?? new BrowserDeviceIdentity();
+    this.siteClassOf = options.siteClass ?? (() => flavor().siteClass);
+    this.analyticsOf = options.analytics ?? (() => Registry.instance().dependency(Deps.Analytics));
+
+    this.subscriptions.push(
+      this.valueController.changes$.subscribe((text) => {
+        this.value = parseStake(text);
+        this.refreshPrize();
+        this.selectedOddsSubject.refresh();
+      }),
+    );
+    this.prizeController.setText(BaseUtils.currency(this.getPrize(this.value)));
+    this.subscriptions.push(
+      this.userSearchController.changes$.subscribe((text) => this.searchUsers(text)),
+    );
+    this.timer = setInterval(() => this.liveTick(), LIVE_RELOAD_MS);
+  }
+
+  /** Tests only: stops the live timer and the field listeners. */
+  dispose(): void {
+    clearInterval(this.timer);
+    for (const s of this.subscriptions) s.unsubscribe();
+  }
+
+  private liveTick(): void {
+    const sport = this.selectedSport;
+    if (!sport || !this.selectedSportLive) return;
+    void this.getCompetitions(sport.id, { loading: false }).catch((e: unknown) =>
+      this.logger.e('live reload failed', e),
+    );
+  }
+
+  // --- start ---------------------------------------------------------------------------------
+
+  async init(): Promise<void> {
+    await this.loadHostSettings();
+    await this.getDeviceSerial();
+    void this.loadRemapOdds().catch((e: unknown) => this.logger.e('loadRemapOdds', e));
+    this.loadSite();
+    await this.loadUser();
+    const adapter = this.betSite;
+    if (adapter) {
+      void Promise.resolve()
+        .then(() => adapter.loaded())
+        .catch((e: unknown) => this.logger.e('loaded', e));
+    }
+    await this.loadModules().catch((e: unknown) => this.logger.e('loadModules', e));
+    await this.loadTeamLogos();
+    const expires = this.betSite?.user?.sessionExpire;
+    if (expires !== undefined && expires < DateTime.local()) {
+      void this.logout().catch((e: unknown) => this.logger.e('logout', e));
+    }
+  }
+
+  // --- simple getters ------------------------------------------------------------------------
+
+  /** The current adapter, or null. */
+  get betSite(): BetSite | null {
+    return this.repository.value ?? null;
+  }
+
+  /** The current adapter; fails when there is none. */
+  requireBetSite(): BetSite {
+    const site = this.betSite;
+    if (!site) throw new TypeError('Null check operator used on a null value');
+    return site;
+  }
+
+  get analytics(): Analytics {
+    return (this.analyticsCache ??= this.analyticsOf());
+  }
+
+  /** The adapter's printers, asked once and kept. */
+  get printers(): Promise<Printer[] | null> {
+    if (this.printersCache) return Promise.resolve(this.printersCache);
+    return this.requireBetSite()
+      .getPrinters()
+      .then((list) => {
+        if (list) this.printersCache = list;
+        return list;
+      });
+  }
+
+  get selectedOdds(): Selection[] {
+    return this._selectedOdds;
+  }
+  set selectedOdds(list: Selection[]) {
+    this._selectedOdds = list;
+  }
+
+  /** The edition's adapter class name. */
+  get siteClass(): string {
+    return this.siteClassOf();
+  }
+
+  changeTheme(holder: ThemeSwitcher, theme: Themes): void {
+    void this.prefs.setString(THEME, `Themes.${theme}`);
+    holder.changeTheme(theme);
+  }
+
+  setPushToken(token: string | null): Promise<boolean> {
+    return this.requireBetSite().setPushToken(token);
+  }
+
+  /**
+   * The catalog stamp: an answer that comes back under another stamp is dropped. Adapter
+   * class, api_url, user id and token, banca id and the node bank account.
+   */
+  catalogContext(): string {
+    const site = this.betSite;
+    const user = site?.user ?? null;
+    return JSON.stringify([
+      site?.typeName ?? null,
+      site?.site.api_url ?? null,
+      user?.id ?? null,
+      user?.token ?? null,
+      user?.site_id ?? site?.site.id ?? null,
+      user?.data?.['node_bank_account_id'] ?? null,
+    ]);
+  }
+
+  // --- site choice, user restore, flags ------------------------------------------------------
+
+  loadSite(options: { recreateBetSite?: boolean } = {}): void {
+    siteChoice.loadSite(this, options);
+  }
+
+  factoryBetSite(site: Site): void {
+    siteChoice.factoryBetSite(this, site);
+  }
+
+  setSite(siteClass: string): Promise<void> {
+    return siteChoice.setSite(this, siteClass);
+  }
+
+  updateSystemByPin(pin: string): void {
+    siteChoice.updateSystemByPin(this, pin);
+  }
+
+  getSitePin(pin: string): Promise<Site | null> {
+    return siteChoice.getSitePin(this, pin);
+  }
+
+  loadUser(): Promise<void> {
+    return siteChoice.loadUser(this);
+  }
+
+  refreshUser(): Promise<void> {
+    return siteChoice.refreshUser(this);
+  }
+
+  loadModules(): Promise<void> {
+    return siteChoice.loadModules(this);
+  }
+
+  // --- content files -------------------------------------------------------------------------
+
+  getCached(key: string, fetch: content.CachedFetch): Promise<unknown> {
+    return content.getCached(this.prefs, key, fetch);
+  }
+
+  loadRemapOdds(): Promise<void> {
+    return content.loadRemapOdds(this);
+  }
+
+  loadTeamLogos(): Promise<void> {
+    return content.loadTeamLogos(this);
+  }
+
+  loadHostSettings(): Promise<void> {
+    return content.loadHostSettings(this);
+  }
+
+  // --- device identity, setup, versions ------------------------------------------------------
+
+  getDeviceSerial(): Promise<string> {
+    return identity.getDeviceSerial(this);
+  }
+
+  getSetup(): Promise<void> {
+    return identity.getSetup(this);
+  }
+
+  isUpdateRequired(): boolean {
+    return identity.isUpdateRequired(this.applicationData);
+  }
+
+  hasNewVersion(): boolean {
+    return identity.hasNewVersion(this.applicationData);
+  }
+
+  initAppPermissions(): Promise<identity.PermissionResult> {
+    return identity.initAppPermissions();
+  }
+
+  // --- catalog, slip and sale: filled in beside this file ------------------------------------
+
+  getSports(): Promise<void> {
+    return notYet('getSports');
+  }
+
+  getCompetitions(
+    _sportId: string | undefined,
+    _options: { loading?: boolean } = {},
+  ): Promise<void> {
+    return notYet('getCompetitions');
+  }
+
+  getMarkets(
+    _sportId: string | undefined,
+    _competitionId: string | undefined,
+    _matchId: string | undefined,
+  ): Promise<void> {
+    return notYet('getMarkets');
+  }
+
+  /** The slip's prize for a stake. */
+  getPrize(_value: number): number {
+    return 0;
+  }
+
+  /** Announces the slip on `prizeSubject` and writes the prize text. */
+  refreshPrize(): void {
+    this.prizeSubject.addSink(this._selectedOdds);
+    this.prizeController.setText(BaseUtils.currency(this.getPrize(this.value)));
+  }
+
+  clearSelectedOdds(): void {
+    this._selectedOdds = [];
+    this.selectedOddsSubject.addSink(this._selectedOdds);
+    this.refreshPrize();
+  }
+
+  /** Clears what belongs to the logged user (slip extras, pre-ticket). */
+  cleanContent(): void {
+    this.preTicket = null;
+  }
+
+  addOdd(_selection: Selection): void {
+    throw notYetError('addOdd');
+  }
+
+  removedOdd(_selection: Selection): void {
+    throw notYetError('removedOdd');
+  }
+
+  createTicket(_name: string | null, _value: number, _confirm: boolean): Promise<unknown> {
+    return notYet('createTicket');
+  }
+
+  getTicket(_code: string): Promise<void> {
+    return notYet('getTicket');
+  }
+
+  // --- session, login, accounts, sub-users: filled in beside this file ----------------------
+
+  processError(_ui: UiContext, error: unknown, _stack?: string): Promise<AppException | null> {
+    return Promise.resolve(error instanceof AppException ? error : null);
+  }
+
+  processErrorShowDialog(_ui: UiContext, _error: unknown, _stack?: string): Promise<void> {
+    return notYet('processErrorShowDialog');
+  }
+
+  login(_username: string, _password: string, _pin?: string | null): Promise<void> {
+    return notYet('login');
+  }
+
+  logout(): Promise<void> {
+    return notYet('logout');
+  }
+
+  isUserLogged(): boolean {
+    return this.betSite?.user != null;
+  }
+
+  searchUsers(_text: string): void {}
+}
+
+function notYetError(operation: string): AppException {
+  return new AppException({ message: `${operation} not available` });
+}
+
+function notYet<T>(operation: string): Promise<T> {
+  return Promise.reject(notYetError(operation));
+}
