@@ -73,41 +73,49 @@ describe('VextorCatalogClient', () => {
   ];
   it.each(cases)('$operation matches its route', (c) => checkRoute(srv, c));
 
+  const empty = (key: string) => ({ [key]: [], success: true });
   it.each([
-    ['competitions', '/competitions?sport_id=1', (a: A) => a.listVextorCompetitions('1')],
-    ['events', '/events?sport_id=1&live=true', (a: A) => a.listVextorEvents('1')],
-    ['markets, no ids', '/events/m1/markets', (a: A) => a.listVextorMarkets('m1')],
+    [
+      'competitions',
+      '/competitions',
+      'competitions',
+      (a: A) => a.listVextorCompetitions('1'),
+      [['sport_id', '1']],
+    ],
+    [
+      'events',
+      '/events',
+      'matches',
+      (a: A) => a.listVextorEvents('1'),
+      [
+        ['sport_id', '1'],
+        ['live', 'true'],
+      ],
+    ],
+    ['markets, no ids', '/events/m1/markets', 'markets', (a: A) => a.listVextorMarkets('m1'), []],
     [
       'markets, competition only',
-      '/events/m1/markets?competition_id=c%209',
+      '/events/m1/markets',
+      'markets',
       (a: A) => a.listVextorMarkets('m1', undefined, 'c 9'),
+      [['competition_id', 'c 9']],
     ],
     [
       'markets, both ids',
-      '/events/m1/markets?sport_id=1&competition_id=9',
+      '/events/m1/markets',
+      'markets',
       (a: A) => a.listVextorMarkets('m1', '1', '9'),
+      [
+        ['sport_id', '1'],
+        ['competition_id', '9'],
+      ],
     ],
-  ])('sends the query of %s', async (_, path, call) => {
-    const bodies: Record<string, unknown> = {
-      competitions: { competitions: [], success: true },
-      events: { matches: [], success: true },
-    };
-    const key = path.startsWith('/competitions')
-      ? 'competitions'
-      : path.startsWith('/events?')
-        ? 'events'
-        : 'markets';
-    srv.reply('GET', `/vextor/v1${path.split('?')[0]}`, {
-      status: 200,
-      body: bodies[key] ?? { markets: [], success: true },
-    });
+  ] as const)('sends the query of %s', async (_, path, key, call, query) => {
+    srv.reply('GET', `/vextor/v1${path}`, { status: 200, body: empty(key) });
     await call(srv.api().vextorCatalog);
-    // URLSearchParams writes a space as "+"; compare decoded values and order
     const sent = srv.last();
-    const expected = new URL(`https://x${path}`).searchParams;
-    expect(sent.queryNames).toEqual([...expected.keys()]);
-    expect([...sent.query.values()]).toEqual([...expected.values()]);
-    if (!path.includes('?')) expect(sent.path).toBe(`/vextor/v1${path}`);
+    expect([...sent.query.entries()]).toEqual(query);
+    if (query.length === 0) expect(sent.path).toBe(`/vextor/v1${path}`);
   });
 
   it('sends a code with a slash as one segment and refuses ".."', async () => {
