@@ -12,7 +12,7 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_VEXTOR_API_URL: base,
     // Content base: "<base>vextor/logos.json", "<base>vextor/remap_odds.json".
     VITE_CONTENT_BASE_URL: `${base}/content/`,
-    // The demo's network printer.
-    VITE_DEMO_PRINTER_URL: `${base}/printer/jobs`,
+    // The demo's network printer; the app posts to "<base>/printer/jobs".
+    VITE_DEMO_PRINTER_URL: base,
   };
 }
