@@ -46,6 +46,10 @@ export interface CupomBlocOptions {
   testUrl?: string;
 }
 
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+/** The firm's site, printed as the test page's QR code. */
+export const TEST_PAGE_URL = env.VITE_SITE_URL?.trim() || 'https://kovra.app';
+
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export function testLines(url: string): string[] {
@@ -103,7 +107,7 @@ export class CupomBloc {
   }
 
   testPrinter(context: UiContext): Promise<boolean> {
-    return this.printLines(context, testLines(this.options.testUrl ?? 'https://kovra.app'));
+    return this.printLines(context, testLines(this.options.testUrl ?? TEST_PAGE_URL));
   }
 
   printLines(context: UiContext, lines: readonly string[], ticketId?: string): Promise<boolean> {

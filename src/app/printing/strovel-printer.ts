@@ -65,6 +65,14 @@ export class StrovelPrinter {
     return undefined;
   }
 
+  /** The browser's chooser for a link kind ("ble:" or "serial:"); the picked printer. */
+  async requestDevice(prefix: string): Promise<BluetoothDevice | undefined> {
+    const channel = this.channels.get(prefix) as
+      (PrinterChannel & { requestDevice?: () => Promise<unknown> | undefined }) | undefined;
+    const picked = await channel?.requestDevice?.();
+    return picked === undefined ? undefined : BluetoothDevice.fromMap(picked);
+  }
+
   /** First the current state, then each change. */
   onStateChanged(): Observable<number | undefined> {
     return defer(() =>

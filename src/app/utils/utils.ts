@@ -5,6 +5,7 @@ import type { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { DeviceDetails, DeviceInfoSource, PackageInfo } from '../../platform/device-info';
 import type { UiContext } from '../ui-port';
+import { checkVersion, downloadApk, downloadFile } from './version-check';
 
 /** What the helpers need of a ticket. */
 export interface TicketRef {
@@ -42,6 +43,9 @@ export class Utils {
   static androidInfo: DeviceDetails | undefined;
   static versionNumber = 0;
   private static app: UtilsApplication | undefined;
+  static readonly checkVersion = checkVersion;
+  static readonly downloadApk = downloadApk;
+  static readonly downloadFile = downloadFile;
 
   /** Start-up hands the application bloc over once it exists. */
   static setApplication(app: UtilsApplication | undefined): void {

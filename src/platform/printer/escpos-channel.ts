@@ -27,6 +27,8 @@ export interface KnownPrinter {
 
 export interface ByteLinkProvider {
   available(): boolean;
+  /** The browser's device chooser, where there is one (needs a user gesture). */
+  requestDevice?(): Promise<KnownPrinter>;
   devices(): Promise<KnownPrinter[]>;
   open(address: string): Promise<ByteLink>;
 }
@@ -158,6 +160,11 @@ export class EscPosChannel implements PrinterChannel {
 
   state(): Promise<number> {
     return Promise.resolve(this.live() ? PRINTER_CONNECTED : PRINTER_DISCONNECTED);
+  }
+
+  /** Lets the user pick a printer; undefined when this link kind has no chooser. */
+  requestDevice(): Promise<KnownPrinter> | undefined {
+    return this.provider.available() ? this.provider.requestDevice?.() : undefined;
   }
 
   getBondedDevices(): Promise<unknown[]> {
