@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { effectiveRules } from './bets';
 import { accountOf, forbidden, intParam, notFound, requireOwner, visibleUser } from './http';
 import { money } from './money';
-import { permissionSchema, savePolicySchema, selectActiveSchema } from './schemas';
+import { bodyFor, permissionSchema, savePolicySchema, selectActiveSchema } from './schemas';
 import type { PolicyRecord, Store } from './store';
 import { bankAccountDto, policyDto } from './views';
 
@@ -54,7 +54,10 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
 
   app.put<{ Body: { bankAccountId: number } }>(
     '/vextor/v1/bank-accounts/active',
-    { schema: { body: selectActiveSchema }, config: { name: 'selectActive' } },
+    {
+      schema: { body: bodyFor('selectActive', selectActiveSchema) },
+      config: { name: 'selectActive' },
+    },
     async (request, reply) => {
       const owner = requireOwner(request);
       const bank = store.bank(request.body.bankAccountId);
@@ -69,7 +72,10 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
 
   app.patch<{ Body: { subuserBettingDisabled: boolean } }>(
     '/vextor/v1/profile/betting-permission',
-    { schema: { body: permissionSchema }, config: { name: 'setPermission' } },
+    {
+      schema: { body: bodyFor('setPermission', permissionSchema) },
+      config: { name: 'setPermission' },
+    },
     async (request, reply) => {
       const owner = requireOwner(request);
       store.change(() => {
@@ -106,9 +112,12 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
     return policy;
   };
 
+  // Only keys the body schema checks are taken; any other key is ignored.
+  const policySchema = bodyFor('createPolicy', savePolicySchema);
+  const checked = new Set(Object.keys((policySchema.properties ?? {}) as object));
   const apply = (policy: PolicyRecord, body: PolicyBody): void => {
     const target = policy as unknown as Record<string, unknown>;
-    for (const key of POLICY_KEYS) if (key in body) target[key] = body[key];
+    for (const key of POLICY_KEYS) if (checked.has(key) && key in body) target[key] = body[key];
   };
 
   app.get<{ Params: { userId: string } }>(
@@ -126,7 +135,7 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
 
   app.post<{ Params: { userId: string }; Body: PolicyBody }>(
     '/vextor/v1/users/:userId/policies',
-    { schema: { body: savePolicySchema }, config: { name: 'createPolicy' } },
+    { schema: { body: policySchema }, config: { name: 'createPolicy' } },
     async (request, reply) => {
       const user = visibleUser(
         store,
@@ -166,7 +175,7 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
 
   app.patch<{ Params: { userId: string; policyId: string }; Body: PolicyBody }>(
     '/vextor/v1/users/:userId/policies/:policyId',
-    { schema: { body: savePolicySchema }, config: { name: 'updatePolicy' } },
+    { schema: { body: policySchema }, config: { name: 'updatePolicy' } },
     async (request) => {
       const user = visibleUser(
         store,

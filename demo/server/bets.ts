@@ -11,7 +11,7 @@ import {
   reuseKey,
 } from './http';
 import { brl, parseCents, parseDecimal } from './money';
-import { betSubmissionSchema, codeSchema } from './schemas';
+import { betSubmissionSchema, bodyFor, codeSchema } from './schemas';
 import type {
   AccountRecord,
   GroupRecord,
@@ -331,7 +331,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   app.post<{ Params: { accountId: string }; Body: SubmissionBody }>(
     '/vextor/v1/accounts/:accountId/bets',
     {
-      schema: { body: betSubmissionSchema },
+      schema: { body: bodyFor('place', betSubmissionSchema) },
       config: { name: 'place' },
       preValidation: replay('place'),
     },
@@ -380,7 +380,11 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   ] as const) {
     app.post<{ Params: { accountId: string }; Body: { code: string } }>(
       `/vextor/v1/accounts/:accountId/${path}`,
-      { schema: { body: codeSchema }, config: { name }, preValidation: replay(action) },
+      {
+        schema: { body: bodyFor(name, codeSchema) },
+        config: { name },
+        preValidation: replay(action),
+      },
       async (request, reply) => {
         const started = process.hrtime.bigint();
         const account = accountOf(request);

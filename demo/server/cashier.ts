@@ -9,7 +9,7 @@ import {
   requireOwner,
   reuseKey,
 } from './http';
-import { cashierQuerySchema } from './schemas';
+import { bodyFor, cashierQuerySchema } from './schemas';
 import type { AccountRecord, CashierQueryRecord, Store } from './store';
 import { cashierItemDto, cashierQueryDto, providerTicketDto, publicTicketDto } from './views';
 
@@ -75,7 +75,7 @@ export function cashierRoutes(app: FastifyInstance, store: Store): void {
   app.post<{ Body: { from: string; to: string } }>(
     '/vextor/v1/cashier-queries',
     {
-      schema: { body: cashierQuerySchema },
+      schema: { body: bodyFor('start', cashierQuerySchema) },
       config: { name: 'start' },
       // The same key answers with its query whatever the body says.
       preValidation: async (request, reply) => {

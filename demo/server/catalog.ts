@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LIVE_SPORT } from '../data/catalog';
 import { accountOf, notFound } from './http';
-import { quoteSchema } from './schemas';
+import { bodyFor, quoteSchema } from './schemas';
 import type { PolicyRecord, Store } from './store';
 import { configDto, marketDto, matchDto, publicTicketDto, sportDto } from './views';
 
@@ -87,7 +87,10 @@ export function catalogRoutes(app: FastifyInstance, store: Store): void {
 
   app.post<{ Body: { builder: { odds: { id: string }[] }; match?: { id: string } } }>(
     '/vextor/v1/builder/quote',
-    { schema: { body: quoteSchema }, config: { name: 'quoteVextorBuilder' } },
+    {
+      schema: { body: bodyFor('quoteVextorBuilder', quoteSchema) },
+      config: { name: 'quoteVextorBuilder' },
+    },
     async (request) => {
       const { builder, match: matchRef } = request.body;
       const match = matchRef ? catalog.matchById.get(matchRef.id) : undefined;

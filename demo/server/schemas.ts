@@ -1,3 +1,5 @@
+import { bodySchemaOf } from './dto-schema';
+
 // Body schemas of the keyed and written routes. Unknown keys are allowed (and ignored);
 // known keys of the wrong kind are refused before anything changes.
 
@@ -179,3 +181,11 @@ export const passwordResetSchema = {
   required: ['password'],
   properties: { password: { type: 'string', minLength: 4 } },
 } as const;
+
+/** The body schema made from the client's DTO spec, or the local one while none exists. */
+export function bodyFor(
+  operation: string,
+  fallback: Record<string, unknown>,
+): Record<string, unknown> {
+  return bodySchemaOf(operation) ?? fallback;
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './crypto';
 import { accountOf, ApiError, badRequest } from './http';
-import { changePasswordSchema, loginSchema, updateProfileSchema } from './schemas';
+import { bodyFor, changePasswordSchema, loginSchema, updateProfileSchema } from './schemas';
 import type { Store } from './store';
 import { accountDto, identityProfile } from './views';
 
@@ -11,7 +11,10 @@ const refused = (): ApiError =>
 export function sessionRoutes(app: FastifyInstance, store: Store): void {
   app.post<{ Body: { username: string; password: string; siteId?: string } }>(
     '/vextor/v1/sessions',
-    { schema: { body: loginSchema }, config: { name: 'createSession', open: true } },
+    {
+      schema: { body: bodyFor('createSession', loginSchema) },
+      config: { name: 'createSession', open: true },
+    },
     async (request, reply) => {
       const { username, password, siteId } = request.body;
       const account = store.accountByName(username);
@@ -56,7 +59,10 @@ export function sessionRoutes(app: FastifyInstance, store: Store): void {
 
   app.patch<{ Body: { phone?: string; photo?: string } }>(
     '/vextor/v1/profile',
-    { schema: { body: updateProfileSchema }, config: { name: 'updateProfile' } },
+    {
+      schema: { body: bodyFor('updateProfile', updateProfileSchema) },
+      config: { name: 'updateProfile' },
+    },
     async (request) => {
       const account = accountOf(request);
       const { phone, photo } = request.body;
@@ -76,7 +82,10 @@ export function sessionRoutes(app: FastifyInstance, store: Store): void {
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/vextor/v1/profile/password-changes',
-    { schema: { body: changePasswordSchema }, config: { name: 'changePassword' } },
+    {
+      schema: { body: bodyFor('changePassword', changePasswordSchema) },
+      config: { name: 'changePassword' },
+    },
     async (request, reply) => {
       const account = accountOf(request);
       const { currentPassword, newPassword } = request.body;

@@ -12,7 +12,7 @@ import {
   visibleUser,
 } from './http';
 import { parseCents } from './money';
-import { adjustmentSchema } from './schemas';
+import { bodyFor, adjustmentSchema } from './schemas';
 import type { AdjustmentRecord, Store } from './store';
 import { walletEntryDto, walletSummary } from './views';
 
@@ -92,7 +92,7 @@ export function walletRoutes(app: FastifyInstance, store: Store): void {
   }>(
     '/vextor/v1/users/:userId/wallet/adjustments',
     {
-      schema: { body: adjustmentSchema },
+      schema: { body: bodyFor('call', adjustmentSchema) },
       config: { name: 'call' },
       preValidation: async (request, reply) => {
         const owner = requireOwner(request);
