@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EscPosChannel, type RasterImage } from './escpos-channel';
+import { EscPosChannel, type ByteLink, type RasterImage } from './escpos-channel';
 import { PrinterDisconnectedError, toHex } from './printer-channel';
 import {
   WebBluetoothProvider,
@@ -114,5 +114,31 @@ describe('EscPosChannel over Web Bluetooth', () => {
     const channel = new EscPosChannel(new WebBluetoothProvider(undefined), raster);
     expect(await channel.isAvailable()).toBe(false);
     expect(await channel.connect(device)).toBe(false);
+  });
+});
+
+describe('EscPosChannel connect', () => {
+  it('a connect abandoned by disconnect closes its late link and stays disconnected', async () => {
+    let open: ((link: ByteLink) => void) | undefined;
+    const closed: string[] = [];
+    const channel = new EscPosChannel(
+      {
+        available: () => true,
+        devices: () => Promise.resolve([]),
+        open: () => new Promise((r) => (open = r)),
+      },
+      raster,
+    );
+    const pending = channel.connect(device);
+    await Promise.resolve();
+    await channel.disconnect();
+    open?.({
+      writeChunk: () => Promise.resolve(),
+      close: () => (closed.push('closed'), Promise.resolve()),
+      onDrop: () => undefined,
+    });
+    expect(await pending).toBe(false);
+    expect(closed).toEqual(['closed']);
+    expect(await channel.isConnected()).toBe(false);
   });
 });

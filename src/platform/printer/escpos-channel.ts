@@ -139,6 +139,8 @@ interface Session {
 export class EscPosChannel implements PrinterChannel {
   readonly stateEvents = new Subject<number>();
   private session: Session | undefined;
+  // bumped by every connect and disconnect: a late answer of an abandoned connect is closed
+  private attempt = 0;
 
   constructor(
     private readonly provider: ByteLinkProvider,
@@ -177,7 +179,12 @@ export class EscPosChannel implements PrinterChannel {
     if (current?.address === device.address) return true;
     if (current) await this.disconnect();
     if (!this.provider.available()) return false;
+    const attempt = ++this.attempt;
     const link = await this.provider.open(device.address);
+    if (attempt !== this.attempt) {
+      await link.close().catch(() => undefined);
+      return false;
+    }
     const options = { ...DEFAULT_ESCPOS_OPTIONS, ...this.optionsFor(device.address) };
     const chunk = Math.max(20, Math.min(512, Math.floor(options.chunkSize)));
     const session: Session = {
@@ -194,6 +201,7 @@ export class EscPosChannel implements PrinterChannel {
   }
 
   async disconnect(): Promise<void> {
+    this.attempt++;
     const session = this.session;
     if (!session) return;
     this.lost(session);
