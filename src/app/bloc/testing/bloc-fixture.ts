@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { Application, HostSettings } from '../../../base/application';
 import { BasePrefs } from '../../../base/base-prefs';
 import { ApplicationData } from '../../../models/application-data';
-import { Modules } from '../../../models/modules';
+import type { Modules } from '../../../models/modules';
 import type { Site } from '../../../models/site';
 import { MemoryDeviceIdentity } from '../../../platform/device-identity';
 import { MemoryDeviceInfo } from '../../../platform/device-info';
