@@ -198,7 +198,9 @@ describe('loadUser', () => {
 });
 
 describe('loadModules', () => {
-  const storedFlags = JSON.stringify(new Modules({ betsScreen: true, rifa: true }).toJson());
+  const earlier = new Modules({ betsScreen: true });
+  earlier.rifa = true;
+  const storedFlags = JSON.stringify(earlier.toJson());
 
   it.each([
     ['the adapter answers none: the stored flags, rifa off', null, storedFlags, true, false],
