@@ -5,6 +5,7 @@ import { bankRoutes } from './bank';
 import { betRoutes } from './bets';
 import { cashierRoutes } from './cashier';
 import { catalogRoutes } from './catalog';
+import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
@@ -129,7 +130,7 @@ export function buildServer(options: ServerOptions): DemoServer {
         : error.message;
       return reply.code(error.statusCode).send({ code: 'invalid_request', message });
     }
-    app.log.error(error);
+    console.error(error);
     return reply
       .code(500)
       .send({ code: 'internal', message: 'Erro interno do servidor de demonstração.' });
@@ -141,6 +142,15 @@ export function buildServer(options: ServerOptions): DemoServer {
       message: `Rota não encontrada: ${request.method} ${request.url.split('?')[0]}`,
     }),
   );
+
+  // Replies go out through the client's own DTO writers: a key the app requires can never
+  // be missing, and a reply the app could not read fails here, loudly, as a 500.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (reply.statusCode >= 300 || !request.url.startsWith('/vextor/v1/')) return payload;
+    const name = (request.routeOptions.config as { name?: string }).name;
+    const writer = name ? replyWriter(name) : undefined;
+    return writer ? writer(payload) : payload;
+  });
 
   if (faults) installFaults(app, faults);
   sessionRoutes(app, store);

@@ -68,3 +68,24 @@ export function bodySchemaOf(operation: string): Schema | undefined {
   const dto = route.body ? VEXTOR_DTOS.get(route.body) : undefined;
   return dto ? dtoSchema(dto) : undefined;
 }
+
+type Reader = { fromJson(json: unknown): { toJson(): unknown } };
+const writers = new Map<string, ((payload: unknown) => unknown) | undefined>();
+
+/** Reads a reply with the operation's reply DTO and writes it back, as the client would see it. */
+export function replyWriter(operation: string): ((payload: unknown) => unknown) | undefined {
+  if (writers.has(operation)) return writers.get(operation);
+  let writer: ((payload: unknown) => unknown) | undefined;
+  try {
+    const route = vextorRoute(operation as VextorOperation);
+    const dto = route.reply
+      ? (VEXTOR_DTOS.get(route.reply) as unknown as Reader | undefined)
+      : undefined;
+    if (dto && typeof dto.fromJson === 'function')
+      writer = (payload) => dto.fromJson(payload).toJson();
+  } catch {
+    writer = undefined;
+  }
+  writers.set(operation, writer);
+  return writer;
+}
