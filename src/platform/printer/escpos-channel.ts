@@ -143,7 +143,7 @@ export class EscPosChannel implements PrinterChannel {
   private attempt = 0;
 
   constructor(
-    private readonly provider: ByteLinkProvider,
+    readonly provider: ByteLinkProvider,
     private readonly rasterize: ImageRasterizer,
     private readonly optionsFor: (address: string) => Partial<EscPosOptions> = () => ({}),
   ) {}

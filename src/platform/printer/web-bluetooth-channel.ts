@@ -138,6 +138,6 @@ export function createWebBluetoothChannel(
   rasterize: ImageRasterizer,
   optionsFor?: (address: string) => Partial<EscPosOptions>,
   provider = new WebBluetoothProvider(),
-): EscPosChannel & { provider: WebBluetoothProvider } {
-  return Object.assign(new EscPosChannel(provider, rasterize, optionsFor), { provider });
+): EscPosChannel {
+  return new EscPosChannel(provider, rasterize, optionsFor);
 }

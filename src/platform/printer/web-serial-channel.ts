@@ -97,6 +97,6 @@ export function createWebSerialChannel(
   rasterize: ImageRasterizer,
   optionsFor?: (address: string) => Partial<EscPosOptions>,
   provider = new WebSerialProvider(),
-): EscPosChannel & { provider: WebSerialProvider } {
-  return Object.assign(new EscPosChannel(provider, rasterize, optionsFor), { provider });
+): EscPosChannel {
+  return new EscPosChannel(provider, rasterize, optionsFor);
 }
