@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Form, type FormKey } from '../controls/b-text-form-field';
+import { currentAppType } from '../dialogs/base-dialog';
 import { useNavigator } from '../navigation/navigator-provider';
 import { SecurityPass } from '../security-pass';
 import { cssColor, type Color } from '../theme/app-theme';
@@ -14,6 +15,13 @@ export interface FormScaffoldProps {
   formKey?: FormKey;
   /** The screen name under which the manager-password lock guards the body. */
   securityScreen?: string;
+}
+
+let menuLeading: (() => ReactNode) | undefined;
+
+/** The Zeph family's drawer button, shown in place of the back control under VARNOK. */
+export function registerMenuLeading(render: (() => ReactNode) | undefined): void {
+  menuLeading = render;
 }
 
 /** The page of the default family's form screens. */
@@ -48,6 +56,7 @@ export function FormScaffold(props: FormScaffoldProps) {
     >
       <AppBar
         title={props.title}
+        leading={currentAppType() === 'VARNOK' ? menuLeading?.() : undefined}
         onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
       />
       {props.securityScreen !== undefined ? (
@@ -64,10 +73,13 @@ export function AppBar({
   title,
   onBack,
   actions,
+  leading,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
+  /** Replaces the back control. */
+  leading?: ReactNode;
 }) {
   const theme = useTheme();
   return (
@@ -82,7 +94,8 @@ export function AppBar({
         flex: 'none',
       }}
     >
-      {onBack && (
+      {leading}
+      {leading === undefined && onBack && (
         <button
           type="button"
           aria-label="Voltar"

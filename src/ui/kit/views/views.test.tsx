@@ -6,7 +6,9 @@ import { resetFlavorForTests } from '../../../app/editions';
 import { BDropdown } from '../controls/b-dropdown';
 import { BRadio } from '../controls/b-radio';
 import { fakeKitBloc } from '../app/fake-kit-bloc';
+import { setKitBloc } from '../app/kit-bloc';
 import { CountdownTimer, formatCountdown } from './countdown-timer';
+import { FormScaffold } from './form-scaffold';
 import { DownloadProgress, OnProgress } from './download-progress';
 import { SearchAppBar, SearchingController } from './search-app-bar';
 import { TeamLogo, teamLogoUrl } from './team-logo';
@@ -137,5 +139,23 @@ describe('DownloadProgress and UserValidWarning', () => {
   ])('valid %s shows the banner: %s', (valid, shown) => {
     render(<UserValidWarning bloc={fakeKitBloc({ userValid: () => valid })} />);
     expect(screen.queryByText(USER_VALID_TEXT) !== null).toBe(shown);
+  });
+});
+
+describe('FormScaffold', () => {
+  it.each([
+    ['not listed', false],
+    ['listed', true],
+  ])('with securityScreen "withdraw" %s, the password card first: %s', (_, listed) => {
+    setKitBloc(fakeKitBloc({ isScreenPassNeeded: (s) => listed && s === 'withdraw' }));
+    render(
+      <FormScaffold title="Saque" securityScreen="withdraw">
+        <p>formulário</p>
+      </FormScaffold>,
+    );
+    expect(screen.getByRole('heading', { name: 'Saque' })).toBeTruthy();
+    expect(screen.queryByText('formulário') === null).toBe(listed);
+    expect(screen.queryByRole('button', { name: 'Continuar' }) !== null).toBe(listed);
+    setKitBloc(null);
   });
 });
