@@ -266,6 +266,32 @@ describe('selling', () => {
     expect(Object.keys(demo.store.state.operations)).toHaveLength(operations);
   });
 
+  it.each([
+    ['a 5xx answer', { status: 503 }],
+    ['a closed connection', { close: true }],
+  ])('stores nothing when the sale meets %s', async (_name, fault) => {
+    const operations = Object.keys(demo.store.state.operations).length;
+    await call('PUT', '/__faults/place', { body: fault });
+    const attempt = call('POST', '/vextor/v1/accounts/1001/bets', {
+      token: tokens.c1,
+      key: randomUUID(),
+      body: slip(),
+    });
+    if ('close' in fault) await expect(attempt).rejects.toThrow();
+    else expect((await attempt).status).toBe(503);
+    expect(Object.keys(demo.store.state.operations)).toHaveLength(operations);
+  });
+
+  it('refuses a body over 1 MiB', async () => {
+    const answer = await call('POST', '/vextor/v1/accounts/1001/bets', {
+      token: tokens.c1,
+      key: randomUUID(),
+      body: { ...slip(), customerName: 'x'.repeat(1_100_000) },
+    });
+    expect(answer.status).toBe(413);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
   it('refuses malformed JSON and a missing key', async () => {
     const bad = await call('POST', '/vextor/v1/accounts/1001/bets', {
       token: tokens.c1,
@@ -437,6 +463,36 @@ describe('wallet adjustments', () => {
     });
     expect(withdrawal.status).toBe(201);
     expect(Number(await balance(tokens.c2))).toBeCloseTo(before + 20, 2);
+  });
+});
+
+describe('CORS', () => {
+  it('lets the app send its headers and read the timing and cache headers', async () => {
+    const reply = await fetch(`${demo.url}/vextor/v1/accounts/1001/bets`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,idempotency-key,debug_app,f-version',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = reply.headers.get('access-control-allow-headers')!.toLowerCase();
+    for (const h of [
+      'authorization',
+      'idempotency-key',
+      'debug_app',
+      'f-version',
+      'if-none-match',
+    ]) {
+      expect(allowed).toContain(h);
+    }
+    const exposed = await fetch(`${demo.url}/content/vextor/logos.json`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(exposed.headers.get('access-control-expose-headers')).toMatch(/Server-Timing/);
+    expect(exposed.headers.get('timing-allow-origin')).toBe('*');
   });
 });
 
