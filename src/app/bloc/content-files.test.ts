@@ -43,7 +43,7 @@ function serve(url: string, reply: { body?: unknown; status?: number }): Seen[] 
       if (reply.status !== undefined && reply.status !== 200) {
         return new HttpResponse(null, { status: reply.status });
       }
-      return HttpResponse.json(reply.body, {
+      return HttpResponse.json(reply.body as Record<string, unknown>, {
         headers: { ETag: '"v2"', 'Last-Modified': 'Tue, 01 Dec 2026 10:00:00 GMT' },
       });
     }),
