@@ -103,10 +103,11 @@ describe('sessions and rights', () => {
   });
 
   it.each([
-    ['no bearer', undefined],
-    ['an unknown bearer', 'nope'],
-  ])('refuses %s with session_invalid', async (_name, token) => {
-    const answer = await call('GET', '/vextor/v1/wallet', { token });
+    ['no bearer', undefined, '/vextor/v1/wallet'],
+    ['an unknown bearer', 'nope', '/vextor/v1/wallet'],
+    ['an encoded path and no bearer', undefined, '/%76extor/v1/wallet'],
+  ])('refuses %s with session_invalid', async (_name, token, path) => {
+    const answer = await call('GET', path, { token });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ code: 'session_invalid', message: 'Sessão expirada.' });
   });

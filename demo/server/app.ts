@@ -98,7 +98,9 @@ export function buildServer(options: ServerOptions): DemoServer {
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;
     const config = request.routeOptions.config as { open?: boolean } | undefined;
-    if (!request.url.startsWith('/vextor/v1/') || config?.open) return;
+    // Decided by the matched route, not the raw address, so an encoded path cannot slip by.
+    const route = request.routeOptions.url ?? '';
+    if (!route.startsWith('/vextor/v1/') || config?.open) return;
     authenticate(store, request);
   });
 
@@ -146,7 +148,9 @@ export function buildServer(options: ServerOptions): DemoServer {
   // Replies go out through the client's own DTO writers: a key the app requires can never
   // be missing, and a reply the app could not read fails here, loudly, as a 500.
   app.addHook('preSerialization', async (request, reply, payload) => {
-    if (reply.statusCode >= 300 || !request.url.startsWith('/vextor/v1/')) return payload;
+    if (reply.statusCode >= 300 || !request.routeOptions.url?.startsWith('/vextor/v1/')) {
+      return payload;
+    }
     const name = (request.routeOptions.config as { name?: string }).name;
     const writer = name ? replyWriter(name) : undefined;
     return writer ? writer(payload) : payload;

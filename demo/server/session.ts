@@ -5,6 +5,9 @@ import { bodyFor, changePasswordSchema, loginSchema, updateProfileSchema } from 
 import type { Store } from './store';
 import { accountDto, identityProfile } from './views';
 
+let dummy: string | undefined;
+const unknownHash = (): string => (dummy ??= hashPassword(newToken()));
+
 const refused = (): ApiError =>
   new ApiError(401, 'invalid_credentials', 'Usuário ou senha inválidos.');
 
@@ -18,7 +21,9 @@ export function sessionRoutes(app: FastifyInstance, store: Store): void {
     async (request, reply) => {
       const { username, password, siteId } = request.body;
       const account = store.accountByName(username);
-      if (!account?.enabled || !verifyPassword(password, account.passwordHash)) throw refused();
+      // An unknown login costs the same hash as a known one.
+      const ok = verifyPassword(password, account?.passwordHash ?? unknownHash());
+      if (!account?.enabled || !ok) throw refused();
       if (siteId !== undefined && siteId !== String(account.siteId)) throw refused();
       const token = newToken();
       const expiresAt = new Date(Date.now() + store.timing.sessionTtlMs).toISOString();
