@@ -71,6 +71,11 @@ export function showDialog<T = unknown>(
   return handle;
 }
 
+/** Hears every change of the open dialogs (the navigator keeps history in step with it). */
+export function subscribeDialogs(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 export function openDialogCount(): number {
   return entries.length;
 }

@@ -118,6 +118,25 @@ describe('Navigator', () => {
   });
 });
 
+it('a dialog that blocks back on the first route keeps the page on back', async () => {
+  history.replaceState(null, '', '/?l=tessan');
+  const nav = new Navigator({ routes });
+  render(
+    <NavigatorProvider navigator={nav} followHistory>
+      <DialogHost />
+    </NavigatorProvider>,
+  );
+  const d = showDialog(() => <p>carregando</p>, { blocksBack: true });
+  const before = history.length;
+  history.back();
+  await act(popstate);
+  expect(d.isOpen).toBe(true);
+  expect(history.length).toBeGreaterThanOrEqual(before);
+  history.back();
+  await act(popstate);
+  expect(d.isOpen).toBe(true);
+});
+
 describe('deepLinkRoute', () => {
   const known = (n: string) => routes(n) !== undefined;
   it.each([

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import type { UiNavigator } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
-import { backToDialogs, closeTopDialog, openDialogCount } from '../dialogs/dialog-host';
+import {
+  backToDialogs,
+  closeTopDialog,
+  openDialogCount,
+  subscribeDialogs,
+} from '../dialogs/dialog-host';
 
 /** Makes the screen of a named route; screens read their argument with `useRouteArgs`. */
 export type RouteBuilder = () => ReactNode;
@@ -87,10 +92,30 @@ export class Navigator implements UiNavigator {
     this.writeUrl('replace');
     const onPop = () => this.onPopState();
     win.addEventListener('popstate', onPop);
+    this.dialogCount = openDialogCount();
+    const stopDialogs = subscribeDialogs(() => this.onDialogsChanged());
     return () => {
       win.removeEventListener('popstate', onPop);
+      stopDialogs();
       if (this.win === win) this.win = null;
     };
+  }
+
+  private dialogCount = 0;
+  private inBack = false;
+
+  // A dialog is a step of history too, so back closes it first.
+  private onDialogsChanged(): void {
+    const count = openDialogCount();
+    const before = this.dialogCount;
+    this.dialogCount = count;
+    if (this.inBack || !this.win) return;
+    for (let i = before; i < count; i++) this.pushHistory();
+    for (let i = count; i < before && this.depth > 0; i++) {
+      this.depth--;
+      this.ownBacks++;
+      this.win.history.back();
+    }
   }
 
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
@@ -126,20 +151,22 @@ export class Navigator implements UiNavigator {
   }
 
   /** The back button: the top dialog, then the route's handler, then a pop. */
-  handleBack(): void {
-    if (backToDialogs()) return;
+  handleBack(): 'dialog' | 'handler' | 'popped' | 'none' {
+    if (backToDialogs()) return 'dialog';
     const top = this.stack[this.stack.length - 1];
     if (top) {
       for (const h of [...top.backHandlers].reverse()) {
         try {
-          if (h()) return;
+          if (h()) return 'handler';
         } catch (e) {
           Log.e('back handler failed', e);
-          return;
+          return 'handler';
         }
       }
     }
+    if (this.stack.length <= 1) return 'none';
     this.popRoute(undefined, false);
+    return 'popped';
   }
 
   private onPopState(): void {
@@ -148,10 +175,18 @@ export class Navigator implements UiNavigator {
       return;
     }
     if (this.depth > 0) this.depth--;
-    const before = this.stack.length;
-    this.handleBack();
-    // The press was taken by a dialog or a handler: keep an entry to come back to.
-    if (this.stack.length === before && before > 1) this.pushHistory();
+    const dialogsBefore = openDialogCount();
+    this.inBack = true;
+    let taken: ReturnType<Navigator['handleBack']>;
+    try {
+      taken = this.handleBack();
+    } finally {
+      this.inBack = false;
+      this.dialogCount = openDialogCount();
+    }
+    // The press was kept by a blocking dialog or a handler: keep an entry to come back to.
+    const kept = taken === 'handler' || (taken === 'dialog' && openDialogCount() === dialogsBefore);
+    if (kept) this.pushHistory();
   }
 
   private popRoute(result: unknown, moveHistory = true): void {
