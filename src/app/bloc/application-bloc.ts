@@ -34,13 +34,13 @@ import type { NotificationServiceVextor } from '../push/notification-service';
 import { Deps, Registry, type RifasBlocEntry } from '../registry';
 import { THEME } from '../settings/keys';
 import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
-import type { Themes } from '../theme-keys';
+import { themeText, type Themes } from '../theme-keys';
 import type { UiContext } from '../ui-port';
 import * as content from './content-files';
 import * as identity from './device-identity';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
-import type { AdapterMaker } from './site-choice';
+import { started, type AdapterMaker } from './site-choice';
 
 export type { AdapterMaker } from './site-choice';
 export type { PermissionResult } from './device-identity';
@@ -189,11 +189,7 @@ export class ApplicationBloc {
     this.loadSite();
     await this.loadUser();
     const adapter = this.betSite;
-    if (adapter) {
-      void Promise.resolve()
-        .then(() => adapter.loaded())
-        .catch((e: unknown) => this.logger.e('loaded', e));
-    }
+    if (adapter) started('loaded', () => adapter.loaded());
     await this.loadModules().catch((e: unknown) => this.logger.e('loadModules', e));
     await this.loadTeamLogos();
     const expires = this.betSite?.user?.sessionExpire;
@@ -223,12 +219,11 @@ export class ApplicationBloc {
   /** The adapter's printers, asked once and kept. */
   get printers(): Promise<Printer[] | null> {
     if (this.printersCache) return Promise.resolve(this.printersCache);
-    return this.requireBetSite()
-      .getPrinters()
-      .then((list) => {
-        if (list) this.printersCache = list;
-        return list;
-      });
+    return (async () => {
+      const list = await this.requireBetSite().getPrinters();
+      if (list) this.printersCache = list;
+      return list;
+    })();
   }
 
   get selectedOdds(): Selection[] {
@@ -244,11 +239,11 @@ export class ApplicationBloc {
   }
 
   changeTheme(holder: ThemeSwitcher, theme: Themes): void {
-    void this.prefs.setString(THEME, `Themes.${theme}`);
+    void this.prefs.setString(THEME, themeText(theme));
     holder.changeTheme(theme);
   }
 
-  setPushToken(token: string | null): Promise<boolean> {
+  async setPushToken(token: string | null): Promise<boolean> {
     return this.requireBetSite().setPushToken(token);
   }
 
