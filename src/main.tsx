@@ -1,12 +1,13 @@
 import '@fontsource/space-mono';
 import { createRoot } from 'react-dom/client';
-import { flavor, initFlavor } from './app/editions';
+import { appType, flavor, initFlavor } from './app/editions';
 import { THEME } from './app/settings/keys';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
 import { chooseInitialTheme } from './app/theme-keys';
 import { AppException } from './models/failures';
 import { Log } from './models/log';
 import { KovraApp } from './ui/kit/app/kovra-app';
+import { loadFamily } from './ui/kit/app/screens';
 
 function showFailure(root: HTMLElement, message: string): void {
   root.textContent = message;
@@ -27,6 +28,8 @@ async function boot(root: HTMLElement): Promise<void> {
   } catch (e) {
     Log.w('Stored theme unreadable', e);
   }
+  // The family registers its screens and colour sets; only the edition's one is fetched.
+  await loadFamily(appType());
   const themeKey = chooseInitialTheme(flavor(), stored);
   createRoot(root).render(<KovraApp themeKey={themeKey} />);
 }
