@@ -97,6 +97,11 @@ export function buildServer(options: ServerOptions): DemoServer {
   // Every API route checks the bearer, except opening a session.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;
+    // A body-less request that still names a JSON content type is not a broken body.
+    const length = request.headers['content-length'];
+    if ((length === undefined || length === '0') && !request.headers['transfer-encoding']) {
+      delete request.headers['content-type'];
+    }
     const config = request.routeOptions.config as { open?: boolean } | undefined;
     // Decided by the matched route, not the raw address, so an encoded path cannot slip by.
     const route = request.routeOptions.url ?? '';
