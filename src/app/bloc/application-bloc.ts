@@ -175,9 +175,7 @@ export class ApplicationBloc {
   private liveTick(): void {
     const sport = this.selectedSport;
     if (!sport || !this.selectedSportLive) return;
-    void this.getCompetitions(sport.id, { loading: false }).catch((e: unknown) =>
-      this.logger.e('live reload failed', e),
-    );
+    started('live reload', () => this.getCompetitions(sport.id, { loading: false }));
   }
 
   // --- start ---------------------------------------------------------------------------------

@@ -114,7 +114,10 @@ export function removeRepeated(list: readonly Selection[]): Selection[] {
   return out;
 }
 
-export function getOddsByMatchId(bloc: ApplicationBloc, matchId: string | undefined): Selection | null {
+export function getOddsByMatchId(
+  bloc: ApplicationBloc,
+  matchId: string | undefined,
+): Selection | null {
   return bloc.selectedOdds.find((s) => s.match?.id === matchId) ?? null;
 }
 

@@ -26,7 +26,11 @@ export async function getInstallationId(prefs: MarnSharedPrefs): Promise<string>
   const stored = prefs.getString(NEW_INSTALL_ID);
   if (stored) return stored;
   const id = crypto.randomUUID().replace(/-/g, '').slice(0, 20);
-  await prefs.setString(NEW_INSTALL_ID, id);
+  try {
+    await prefs.setString(NEW_INSTALL_ID, id);
+  } catch (e) {
+    Log.e('The installation id was not stored', e);
+  }
   return id;
 }
 
