@@ -347,6 +347,28 @@ describe('selling', () => {
     expect((await settle(tokens.c1, twice.body.data.id)).state).toBe('rejected');
   });
 
+  it('confirms a pre-ticket once, as a sale of the confirming cashier', async () => {
+    const before = Number(await balance(tokens.c2));
+    const confirm = await call<{ data: Op }>(
+      'POST',
+      '/vextor/v1/accounts/1001/pre-ticket-confirmations',
+      { token: tokens.c2, key: randomUUID(), body: { code: 'PRE7DEMO1' } },
+    );
+    expect(confirm.status).toBe(202);
+    expect(await settle(tokens.c2, confirm.body.data.id)).toMatchObject({
+      state: 'accepted',
+      providerCode: 'PRE7DEMO1',
+    });
+    expect(Number(await balance(tokens.c2))).toBeCloseTo(before - 5, 2);
+    expect(demo.store.ticketByCode('PRE7DEMO1')).toMatchObject({ status: 'open', userId: 1003 });
+    const again = await call<{ data: Op }>(
+      'POST',
+      '/vextor/v1/accounts/1001/pre-ticket-confirmations',
+      { token: tokens.c1, key: randomUUID(), body: { code: 'PRE7DEMO1' } },
+    );
+    expect(again.status).toBe(403);
+  });
+
   it("keeps a cashier out of another cashier's bet", async () => {
     const sold = await call<{ data: Op }>('POST', '/vextor/v1/accounts/1001/bets', {
       token: tokens.c1,

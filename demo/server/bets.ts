@@ -243,10 +243,27 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
       if (ticket.status !== 'pre_ticket') {
         return reject(op, 'not_pre_ticket', 'Este bilhete não é um pré-bilhete.');
       }
-      ticket.status = 'open';
-      if (store.account(ticket.userId)?.kind === 'cashier') {
-        store.book(ticket.userId, -ticket.stakeCents, 1, `Aposta ${code}`, code);
+      const seller = store.account(op.userId);
+      if (seller?.kind === 'cashier') {
+        const wallet = store.wallet(seller.id);
+        const available = wallet.balanceCents + wallet.creditCents - wallet.reservedCents;
+        if (ticket.stakeCents > available) {
+          return reject(
+            op,
+            'insufficient_balance',
+            `Saldo insuficiente: disponível ${brl(available)}.`,
+          );
+        }
       }
+      // Confirming sells the pre-ticket: it becomes the confirming seller's ticket.
+      ticket.status = 'open';
+      ticket.userId = op.userId;
+      ticket.placedAt = new Date().toISOString();
+      if (seller?.kind === 'cashier') {
+        store.book(seller.id, -ticket.stakeCents, 1, `Aposta ${code}`, code);
+      }
+      const bank = store.bank(ticket.bankAccountId);
+      if (bank) bank.balanceCents += ticket.stakeCents;
     }
     ticket.operationIds.push(op.id);
     finish(op, 'accepted', { providerCode: code });
@@ -405,10 +422,13 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
         const id = intParam(request.params.accountId, 'Conta');
         if (ticket.bankAccountId !== id || !store.bank(id))
           throw notFound('Bilhete não encontrado nesta conta.');
+        // A pre-ticket has no seller yet: any seller of its bank may confirm it.
+        const seller = action === 'confirm' && ticket.status === 'pre_ticket';
         if (
-          account.kind === 'cashier'
+          !seller &&
+          (account.kind === 'cashier'
             ? ticket.userId !== account.id
-            : ticket.bankAccountId !== account.bankAccountId
+            : ticket.bankAccountId !== account.bankAccountId)
         ) {
           throw forbidden('Este bilhete foi vendido por outro usuário.');
         }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { DEMO_LOGINS, seedState } from '../data/accounts';
+import { DEMO_LOGINS, OWNER_ID, seedState } from '../data/accounts';
+import { DEMO_PRE_TICKETS, seedPreTickets } from '../data/pre-tickets';
 import { buildServer, type DemoServer } from './app';
 import { Store, type Timing } from './store';
 
@@ -30,6 +31,7 @@ export async function startDemo(options: StartOptions = {}): Promise<RunningDemo
     timing: options.timing,
     fresh: () => seedState(),
   });
+  seedPreTickets(store, OWNER_ID, OWNER_ID);
   const server = buildServer({
     store,
     faults: options.faults ?? false,
@@ -73,6 +75,7 @@ export function banner(demo: RunningDemo): string {
   return [
     `Demo backend: ${demo.url}/vextor/v1/`,
     `  owner login: ${DEMO_LOGINS.owner.username} / ${DEMO_LOGINS.owner.password}; cashiers: ${cashiers}`,
+    `  pre-tickets to confirm: ${DEMO_PRE_TICKETS.join(', ')}`,
     `  hosts file: ${demo.url}/api/hosts/vextor.json · content: ${demo.url}/content/vextor/`,
     `  virtual printer: POST ${demo.url}/printer/jobs · paper: ${demo.url}/printer`,
   ].join('\n');
