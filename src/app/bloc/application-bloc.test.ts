@@ -62,9 +62,9 @@ describe('live reload timer', () => {
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(14001);
     expect(reload.mock.calls).toEqual([
-      ['live', { loading: false }],
-      ['live', { loading: false }],
-      ['live', { loading: false }],
+      ['live', { showLoading: false }],
+      ['live', { showLoading: false }],
+      ['live', { showLoading: false }],
     ]);
     reload.mockClear();
     bloc.selectedSport = new Sport('1', 'Futebol');

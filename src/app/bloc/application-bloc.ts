@@ -175,7 +175,7 @@ export class ApplicationBloc {
   private liveTick(): void {
     const sport = this.selectedSport;
     if (!sport || !this.selectedSportLive) return;
-    started('live reload', () => this.getCompetitions(sport.id, { loading: false }));
+    started('live reload', () => this.getCompetitions(sport.id, { showLoading: false }));
   }
 
   // --- start ---------------------------------------------------------------------------------
@@ -338,13 +338,13 @@ export class ApplicationBloc {
 
   // --- catalog, slip and sale: filled in beside this file ------------------------------------
 
-  getSports(): Promise<void> {
+  getSports(_options: { showLoading?: boolean; useCache?: boolean } = {}): Promise<void> {
     return notYet('getSports');
   }
 
   getCompetitions(
-    _sportId: string | undefined,
-    _options: { loading?: boolean } = {},
+    _sportId: string | null | undefined,
+    _options: { fullOdds?: boolean; showLoading?: boolean; useCache?: boolean } = {},
   ): Promise<void> {
     return notYet('getCompetitions');
   }
