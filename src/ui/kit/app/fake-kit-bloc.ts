@@ -4,7 +4,7 @@ import type { KitBloc } from './kit-bloc';
 export function fakeKitBloc(overrides: Partial<KitBloc> = {}): KitBloc {
   return {
     checkSession: () => false,
-    processError: (_ui, e) => (e instanceof Error ? null : null),
+    processError: () => null,
     initAppPermissions: () => Promise.resolve('allowed'),
     isUserLogged: () => false,
     checkLocalPassword: () => Promise.resolve(false),
