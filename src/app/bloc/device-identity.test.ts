@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationData } from '../../models/application-data';
 import { MemoryDeviceIdentity, type PlatformIds } from '../../platform/device-identity';
+import { Utils } from '../utils/utils';
 import { hasNewVersion, isUpdateRequired } from './device-identity';
 import { blocFixture } from './testing/bloc-fixture';
 
@@ -73,6 +74,22 @@ describe('version checks', () => {
   ])('%s', (_, general, required, newer) => {
     expect(isUpdateRequired(data(general), 85)).toBe(required);
     expect(hasNewVersion(data(general), 85)).toBe(newer);
+  });
+});
+
+describe('version checks on the installed build', () => {
+  it('build 2085 against min 1086 and last 85', async () => {
+    fx = await blocFixture();
+    const saved = Utils.versionNumber;
+    Utils.versionNumber = Utils.versionFromBuild('2085');
+    try {
+      fx.bloc.applicationData = new ApplicationData({
+        remote_config: { general: { min_version: 1086, last_version: 85 } },
+      });
+      expect([fx.bloc.isUpdateRequired(), fx.bloc.hasNewVersion()]).toEqual([true, false]);
+    } finally {
+      Utils.versionNumber = saved;
+    }
   });
 });
 
