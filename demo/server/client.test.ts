@@ -136,3 +136,65 @@ describe('the REST client on the demo', () => {
     if (first) await api.cashier.getCashierItemTicket(query.data.id, first.id);
   });
 });
+
+describe('statuses of the route table', () => {
+  const ownerWrites: [string, string, string, unknown][] = [
+    ['updateProfile', 'PATCH', '/profile', { phone: '(11) 98888-7777' }],
+    [
+      'createUser',
+      'POST',
+      '/users',
+      {
+        autoBalance: true,
+        cancelEnabled: false,
+        enabled: true,
+        password: 'nova123',
+        username: 'caixa9',
+      },
+    ],
+    ['updateUser', 'PATCH', '/users/1002', { enabled: null, name: 'Caixa Um' }],
+    ['resetUserPassword', 'POST', '/users/1002/password-resets', { password: 'caixa123' }],
+    [
+      'createPolicy',
+      'POST',
+      '/users/1002/policies',
+      { blockMultiply: false, blockPrize: false, maxValue: '200.00' },
+    ],
+    ['selectActive', 'PUT', '/bank-accounts/active', { bankAccountId: 1001 }],
+    ['setPermission', 'PATCH', '/profile/betting-permission', { subuserBettingDisabled: false }],
+    [
+      'changePassword',
+      'POST',
+      '/profile/password-changes',
+      { currentPassword: 'banca123', newPassword: 'banca123' },
+    ],
+  ];
+
+  it.each(ownerWrites)(
+    '%s answers a status its row accepts',
+    async (operation, method, path, body) => {
+      const { token } = await session('banca', 'banca123');
+      const answer = await apiClient(demo.url)(method, `/vextor/v1${path}`, { token, body });
+      const route = VEXTOR_ROUTES.find((r) => r.operation === operation)!;
+      expect(route.statuses).toContain(answer.status);
+    },
+  );
+
+  it('updates and deletes a policy with the row statuses', async () => {
+    const { token } = await session('banca', 'banca123');
+    const call = apiClient(demo.url);
+    const created = await call<{ data: { id: number } }>('POST', '/vextor/v1/users/1002/policies', {
+      token,
+      body: { minValue: '2.00' },
+    });
+    const path = `/vextor/v1/users/1002/policies/${created.body.data.id}`;
+    const updated = await call('PATCH', path, { token, body: { maxValue: '150.00' } });
+    expect(VEXTOR_ROUTES.find((r) => r.operation === 'updatePolicy')!.statuses).toContain(
+      updated.status,
+    );
+    const deleted = await call('DELETE', path, { token });
+    expect(VEXTOR_ROUTES.find((r) => r.operation === 'deletePolicy')!.statuses).toContain(
+      deleted.status,
+    );
+  });
+});
