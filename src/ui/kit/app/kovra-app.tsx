@@ -127,6 +127,7 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
           display: 'flex',
           flexDirection: 'column',
           color: cssColor(theme.primaryText),
+          fontFamily: theme.themeData.fontFamily,
           position: 'relative',
         }}
       >

@@ -1,8 +1,19 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+
+/** How a family dresses its snack bars; every field is optional. */
+export interface SnackStyle {
+  background?: string;
+  color?: string;
+  padding?: CSSProperties['padding'];
+  borderRadius?: CSSProperties['borderRadius'];
+  fontSize?: number;
+  action?: { label: string; color?: string; onPressed: () => void };
+}
 
 interface Snack {
   id: number;
   text: string;
+  style?: SnackStyle;
 }
 
 let current: Snack | null = null;
@@ -14,8 +25,8 @@ function emit(): void {
 }
 
 /** Shows a short message at the bottom for `seconds`. */
-export function showSnackBar(text: string, seconds: number): void {
-  const snack = { id: nextId++, text };
+export function showSnackBar(text: string, seconds: number, style?: SnackStyle): void {
+  const snack: Snack = { id: nextId++, text, style };
   current = snack;
   emit();
   setTimeout(
@@ -41,22 +52,50 @@ export function SnackBarHost() {
     () => current,
   );
   if (!snack) return null;
+  const style = snack.style ?? {};
+  const action = style.action;
   return (
     <div
       role="status"
       style={{
         position: 'fixed',
-        left: 8,
-        right: 8,
-        bottom: 8,
-        background: '#323232',
-        color: '#fff',
-        padding: '14px 16px',
-        borderRadius: 4,
+        left: style.borderRadius !== undefined ? 0 : 8,
+        right: style.borderRadius !== undefined ? 0 : 8,
+        bottom: style.borderRadius !== undefined ? 0 : 8,
+        background: style.background ?? '#323232',
+        color: style.color ?? '#fff',
+        padding: style.padding ?? '14px 16px',
+        borderRadius: style.borderRadius ?? 4,
+        fontSize: style.fontSize,
         zIndex: 1100,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
       }}
     >
-      {snack.text}
+      <span style={{ flex: 1 }}>{snack.text}</span>
+      {action && (
+        <button
+          type="button"
+          onClick={() => {
+            action.onPressed();
+            if (current === snack) {
+              current = null;
+              emit();
+            }
+          }}
+          style={{
+            background: 'transparent',
+            border: 'none',
+            color: action.color ?? 'inherit',
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -61,6 +61,8 @@ export function resetWideForTests(): void {
 
 export interface ThemeData {
   brightness: 'light' | 'dark';
+  /** The app's text face; the browser's when unset. */
+  fontFamily?: string;
   colorScheme: { primary: Color; secondary: Color; onPrimary: Color; surface: Color };
   button: { background: Color; foreground: Color; radius: number };
   textTheme: {

@@ -1,0 +1,128 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Utils } from '../../../app/utils/utils';
+import type { User } from '../../../models/user';
+import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
+import type { AppTheme } from '../../kit/theme/app-theme';
+import { cssColor } from '../../kit/theme/app-theme';
+import { useTheme } from '../../kit/theme/custom-theme';
+import profile from '../assets/profile.png';
+import { LumoSnackBar } from './lumo-snack-bar';
+
+const LONG_PRESS_MS = 500;
+
+let clipboard: Clipboard | undefined;
+
+/** Tests only: where "Copiar" writes; undefined goes back to the browser's. */
+export function setUserTileClipboard(value: Clipboard | undefined): void {
+  clipboard = value;
+}
+
+export interface UserTileProps {
+  user: User;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  showBalance?: boolean;
+}
+
+function Avatar({ photo }: { photo: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={photo && !failed ? photo : profile}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width: 34, height: 34, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
+    />
+  );
+}
+
+function showUserId(theme: AppTheme, user: User): void {
+  const id = user.id ?? '';
+  LumoSnackBar.show(theme, `User id: ${id}`, {
+    padding: '15px 15px 15px 15px',
+    duration: 5,
+    action: {
+      label: 'Copiar',
+      onPressed: () => void (clipboard ??= new BrowserClipboard()).writeText(id),
+    },
+  });
+}
+
+/** One account row: avatar, login, optional balance and the banca's name. */
+export function UserTile({ user, onTap, trailing, showBalance = false }: UserTileProps) {
+  const theme = useTheme();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const balance = user.balance;
+  const balanceColor =
+    balance === undefined || balance === 0
+      ? theme.cardText70
+      : balance < 0
+        ? theme.red
+        : theme.green;
+  const siteName = user.site ? (user.site.name ?? '') : String(user.site_id ?? '');
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={user.username}
+      onPointerDown={() => {
+        longPressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          showUserId(theme, user);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (!longPressed.current) showUserId(theme, user);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'ContextMenu') {
+          e.preventDefault();
+          showUserId(theme, user);
+        } else if (e.key === 'Enter') onTap?.();
+      }}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onTap?.();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '4px 0',
+        cursor: onTap ? 'pointer' : 'default',
+        userSelect: 'none',
+      }}
+    >
+      <Avatar photo={user.photo} />
+      <div style={{ width: 8 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.cardTitle) }}>
+          {user.username}
+        </span>
+        {showBalance && balance !== undefined && Number.isFinite(balance) && (
+          <span data-testid="user-balance" style={{ color: cssColor(balanceColor) }}>
+            {Utils.currency(balance)}
+          </span>
+        )}
+        <span style={{ fontSize: 14, color: cssColor(theme.cardTitle70) }}>{siteName}</span>
+      </div>
+      <div style={{ flex: 1 }} />
+      {trailing}
+    </div>
+  );
+}
