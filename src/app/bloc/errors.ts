@@ -63,8 +63,12 @@ function isConnectionFailure(e: unknown): boolean {
 }
 
 /** The HTTP layer's request failure: axios' own, or the platform client's. */
-function isRequestFailure(e: unknown): e is Error & { cause?: unknown } {
+function isRequestFailure(e: unknown): boolean {
   return isHttpClientFailure(e) || isHttpError(e);
+}
+
+function causeOf(e: unknown): unknown {
+  return (e as { cause?: unknown }).cause;
 }
 
 /** A short line for the development console; never the request's headers or body. */
@@ -88,7 +92,8 @@ export function checkSession(ui: UiContext, error: unknown): boolean {
   if (!isExceptionObject(error)) return false;
   let app: AppException | null = null;
   if (isRequestFailure(error)) {
-    if (error.cause instanceof AppException) app = error.cause;
+    const cause = causeOf(error);
+    if (cause instanceof AppException) app = cause;
   } else if (error instanceof AppException) {
     app = error;
   }
@@ -115,7 +120,7 @@ export async function processError(
   let subject: unknown = error;
   if (isRequestFailure(error)) {
     if (isConnectionFailure(error)) return new AppException({ message: TEXT_CONNECTION });
-    subject = error.cause;
+    subject = causeOf(error);
   }
   Log.d('Checking error on processError', describe(error));
   if (stack) Log.d(stack);

@@ -127,7 +127,7 @@ function linkOf(answer: unknown): string {
       : undefined;
   const link =
     typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['link'] : null;
-  if (typeof link !== 'string') throw new JsonTypeError('The upload answer has no image link');
+  if (typeof link !== 'string') throw new JsonTypeError('data.link', 'text', link);
   return link;
 }
 

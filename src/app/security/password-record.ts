@@ -103,9 +103,9 @@ function parse(record: string): ParsedRecord | null {
   return { rounds, owner: ownerId, salt, hash };
 }
 
-/** Whether `text` has the form of a record (it may still be for another account). */
-export function isPasswordRecord(text: unknown): text is string {
-  return typeof text === 'string' && parse(text) !== null;
+/** Whether `text` is meant as a record; one that does not parse still never matches. */
+export function isPasswordRecord(text: unknown): boolean {
+  return typeof text === 'string' && text.startsWith(`${PREFIX}$`);
 }
 
 /**
