@@ -208,14 +208,13 @@ export class DeviceStore implements KeyValueStore {
   /** Writes memory now; the returned promise tells whether the device took it. */
   set(key: string, value: StoredValue): Promise<boolean> {
     this.check();
-    if (isSecretKey(key) && typeof value !== 'string') {
-      throw new TypeError(`Setting "${key}" must be text`);
-    }
-    this.values.set(key, value);
     if (isSecretKey(key)) {
+      if (typeof value !== 'string') throw new TypeError(`Setting "${key}" must be text`);
+      this.values.set(key, value);
       this.indexSecret(key, true);
       return this.secret(() => this.secure.set(key, value));
     }
+    this.values.set(key, value);
     return this.persist(() => this.plain.setString(key, JSON.stringify(value)));
   }
 
