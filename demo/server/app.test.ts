@@ -347,6 +347,23 @@ describe('selling', () => {
     expect((await settle(tokens.c1, twice.body.data.id)).state).toBe('rejected');
   });
 
+  it("refuses sales with 403 while the owner bars the cashiers' betting", async () => {
+    const bar = (value: boolean) =>
+      call('PATCH', '/vextor/v1/profile/betting-permission', {
+        token: tokens.owner,
+        body: { subuserBettingDisabled: value },
+      });
+    expect((await bar(true)).status).toBe(204);
+    const barred = await call('POST', '/vextor/v1/accounts/1001/bets', {
+      token: tokens.c1,
+      key: randomUUID(),
+      body: slip(),
+    });
+    await bar(false);
+    expect(barred.status).toBe(403);
+    expect(barred.body.code).toBe('forbidden');
+  });
+
   it('confirms a pre-ticket once, as a sale of the confirming cashier', async () => {
     const before = Number(await balance(tokens.c2));
     const confirm = await call<{ data: Op }>(

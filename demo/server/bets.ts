@@ -325,6 +325,13 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
     if (id !== account.bankAccountId) throw forbidden('Esta conta não é a sua banca.');
   };
 
+  const checkMayBet = (account: AccountRecord): void => {
+    const bank = store.bank(account.bankAccountId);
+    if (account.bettingDisabled || (account.kind === 'cashier' && bank?.subuserBettingDisabled)) {
+      throw forbidden('As apostas estão bloqueadas para este usuário.');
+    }
+  };
+
   const timed = (started: bigint): string =>
     `app;dur=${(Number(process.hrtime.bigint() - started) / 1e6).toFixed(1)}`;
 
@@ -365,6 +372,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
           .send({ data: operationDto(stored, store) });
       }
       checkBank(account, request.params.accountId);
+      checkMayBet(account);
       const body = request.body;
       const stakeCents = parseCents(body.stake.amount);
       if (stakeCents === undefined || stakeCents <= 0) {
@@ -414,6 +422,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
             .header('Server-Timing', timed(started))
             .send({ data: operationDto(stored, store) });
         }
+        if (action === 'confirm') checkMayBet(account);
         if (action === 'cancel' && account.cancelEnabled !== true) {
           throw forbidden('Você não tem permissão para cancelar bilhetes.');
         }
