@@ -5,11 +5,11 @@ import { DateTime } from 'luxon';
 import type { Subscription } from 'rxjs';
 import type { Application } from '../../base/application';
 import { BaseUtils } from '../../base/base-utils';
-import { ApplicationData } from '../../models/application-data';
+import { ApplicationData, type Warning } from '../../models/application-data';
 import type { Balance } from '../../models/balance';
 import type { Competition } from '../../models/competition';
 import { AppException } from '../../models/failures';
-import type { Market, Match2 } from '../../models/match';
+import type { Market, Match2, Odd } from '../../models/match';
 import type { Modules } from '../../models/modules';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
 import type { Printer } from '../../models/printer';
@@ -36,10 +36,15 @@ import { THEME } from '../settings/keys';
 import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
 import { themeText, type Themes } from '../theme-keys';
 import type { UiContext } from '../ui-port';
+import * as slip from './bet-slip';
+import * as catalog from './catalog';
+import * as prepare from './catalog-prepare';
 import * as content from './content-files';
 import * as identity from './device-identity';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
+import * as ops from './ticket-operations';
+import * as sale from './ticket-sale';
 import { started, type AdapterMaker } from './site-choice';
 
 export type { AdapterMaker } from './site-choice';
@@ -336,63 +341,240 @@ export class ApplicationBloc {
     return identity.initAppPermissions();
   }
 
-  // --- catalog, slip and sale: filled in beside this file ------------------------------------
+  // --- catalog, slip and sale ----------------------------------------------------------------
 
-  getSports(_options: { showLoading?: boolean; useCache?: boolean } = {}): Promise<void> {
-    return notYet('getSports');
+  getSports(options: catalog.GetSportsOptions = {}): Promise<void> {
+    return catalog.getSports(this, options);
   }
 
   getCompetitions(
-    _sportId: string | null | undefined,
-    _options: { fullOdds?: boolean; showLoading?: boolean; useCache?: boolean } = {},
+    sportId: string | null | undefined,
+    options: catalog.GetCompetitionsOptions = {},
   ): Promise<void> {
-    return notYet('getCompetitions');
+    return catalog.getCompetitions(this, sportId, options);
   }
 
   getMarkets(
-    _sportId: string | undefined,
-    _competitionId: string | undefined,
-    _matchId: string | undefined,
+    sportId: string | undefined,
+    competitionId: string | undefined,
+    matchId: string | undefined,
   ): Promise<void> {
-    return notYet('getMarkets');
+    return catalog.getMarkets(this, sportId, competitionId, matchId);
   }
 
-  /** The slip's prize for a stake. */
-  getPrize(_value: number): number {
-    return 0;
+  selectSport(id: string | undefined): void {
+    catalog.selectSport(this, id);
+  }
+
+  selectFirstSportPreMatch(): void {
+    catalog.selectFirstSportPreMatch(this);
+  }
+
+  getSportById(id: string | null | undefined): Sport | null {
+    return catalog.getSportById(this, id);
+  }
+
+  filterCompetitionsByDate(date: DateTime, options: { refreshUI?: boolean } = {}): void {
+    catalog.filterCompetitionsByDate(this, date, options);
+  }
+
+  filterCompetition(competition: Competition): void {
+    catalog.filterCompetition(this, competition);
+  }
+
+  removeCompetitionsFilter(): void {
+    catalog.removeCompetitionsFilter(this);
+  }
+
+  searchCompetitions(text: string | null | undefined): void {
+    catalog.searchCompetitions(this, text);
+  }
+
+  refreshCompetitionsUI(): void {
+    catalog.refreshCompetitionsUI(this);
+  }
+
+  prepareSports(sports: Sport[]): void {
+    prepare.prepareSports(this, sports);
+  }
+
+  prepareCompetitions(competitions: Competition[] | null | undefined, sport: Sport): void {
+    prepare.prepareCompetitions(this, competitions, sport);
+  }
+
+  prepareMatches(competition: Competition): void {
+    prepare.prepareMatches(this, competition);
+  }
+
+  prepareMarkets(markets: Market[] | null | undefined, match: Match2): void {
+    prepare.prepareMarkets(this, markets, match);
+  }
+
+  getMatchLogos(match: Match2): Match2 | null {
+    return prepare.getMatchLogos(this, match);
+  }
+
+  replaceMarketAndGetOddReplacements(market: Market): prepare.OddReplacements | null {
+    return prepare.replaceMarketAndGetOddReplacements(this, market);
+  }
+
+  replaceOddName(match: Match2, odd: Odd, replacements: prepare.OddReplacements | null): void {
+    prepare.replaceOddName(this, match, odd, replacements);
+  }
+
+  applyRegexReplacement(name: string, replacements: prepare.OddReplacements): string {
+    return prepare.applyRegexReplacement(name, replacements);
+  }
+
+  addOdd(selection: Selection): void {
+    slip.addOdd(this, selection);
+  }
+
+  removedOdd(selection: Selection): void {
+    slip.removedOdd(this, selection);
+  }
+
+  selectOdds(selections: readonly Selection[]): void {
+    slip.selectOdds(this, selections);
+  }
+
+  removeRepeated(list: readonly Selection[]): Selection[] {
+    return slip.removeRepeated(list);
+  }
+
+  clearSelectedOdds(): void {
+    slip.clearSelectedOdds(this);
+  }
+
+  getOddsByMatchId(matchId: string | undefined): Selection | null {
+    return slip.getOddsByMatchId(this, matchId);
+  }
+
+  isOddSelected(selection: Selection): boolean {
+    return slip.isOddSelected(this, selection);
+  }
+
+  refreshSelectionsOdds(): void {
+    slip.refreshSelectionsOdds(this);
   }
 
   /** Announces the slip on `prizeSubject` and writes the prize text. */
   refreshPrize(): void {
-    this.prizeSubject.addSink(this._selectedOdds);
-    this.prizeController.setText(BaseUtils.currency(this.getPrize(this.value)));
+    slip.refreshPrize(this);
   }
 
-  clearSelectedOdds(): void {
-    this._selectedOdds = [];
-    this.selectedOddsSubject.addSink(this._selectedOdds);
-    this.refreshPrize();
+  getMultiply(): number {
+    return slip.getMultiply(this);
   }
 
-  /** Clears what belongs to the logged user (slip extras, pre-ticket). */
+  /** The slip's prize for a stake. */
+  getPrize(value: number): number {
+    return slip.getPrize(this, value);
+  }
+
+  validateTicket(ticket: Ticket): void {
+    slip.validateTicket(this, ticket);
+  }
+
   cleanContent(): void {
-    this.preTicket = null;
+    slip.cleanContent(this);
   }
 
-  addOdd(_selection: Selection): void {
-    throw notYetError('addOdd');
+  createTicket(
+    name: string | null | undefined,
+    value: number,
+    confirm: boolean,
+    options: sale.CreateTicketOptions = {},
+  ): Promise<PreTicketResponse> {
+    return sale.createTicket(this, name, value, confirm, options);
   }
 
-  removedOdd(_selection: Selection): void {
-    throw notYetError('removedOdd');
+  clearCartIfAllowed(): void {
+    sale.clearCartIfAllowed(this);
   }
 
-  createTicket(_name: string | null, _value: number, _confirm: boolean): Promise<unknown> {
-    return notYet('createTicket');
+  getTicket(code: string, options: ops.GetTicketOptions = {}): Promise<Ticket | null> {
+    return ops.getTicket(this, code, options);
   }
 
-  getTicket(_code: string): Promise<void> {
-    return notYet('getTicket');
+  openTicketScreen(ui: UiContext, options: ops.OpenTicketOptions = {}): Promise<Ticket | null> {
+    return ops.openTicketScreen(this, ui, options);
+  }
+
+  getPreTicket(code: string): Promise<Ticket | null> {
+    return ops.getPreTicket(this, code);
+  }
+
+  confirmPreTicket(code: string): Promise<PreTicketResponse | null> {
+    return ops.confirmPreTicket(this, code);
+  }
+
+  cancelTicket(ticket: Ticket): Promise<boolean> {
+    return ops.cancelTicket(this, ticket);
+  }
+
+  payTicket(ticket: Ticket, control: string): Promise<boolean> {
+    return ops.payTicket(this, ticket, control);
+  }
+
+  removeMatchFromTicket(ticket: Ticket, selection: Selection): Promise<boolean> {
+    return ops.removeMatchFromTicket(this, ticket, selection);
+  }
+
+  canRemoveMatch(selection: Selection): boolean {
+    return ops.canRemoveMatch(this, selection);
+  }
+
+  reprint(ticket: Ticket | null | undefined): Promise<string[] | null> {
+    return ops.reprint(this, ticket);
+  }
+
+  getMatchesTable(sport: Sport | null | undefined, competitions: readonly Competition[]) {
+    return ops.getMatchesTable(this, sport, competitions);
+  }
+
+  getShareLink(code: string | null | undefined, options: { site_id?: number | null } = {}) {
+    return ops.getShareLink(this, code, options);
+  }
+
+  copyCode(ticket: Ticket): void {
+    ops.copyCode(ticket);
+  }
+
+  saveOnMarn(ticket: Ticket): void {
+    ops.saveOnMarn(this, ticket);
+  }
+
+  getMarnShareLink(code: string): string | null {
+    return ops.getMarnShareLink(this, code);
+  }
+
+  getMarnId(): number | null {
+    return ops.getMarnId(this);
+  }
+
+  vendaPin(value: number, options: ops.VendaPinOptions = {}): Promise<string[] | null> {
+    return ops.vendaPin(this, value, options);
+  }
+
+  addClientName(name: string): Promise<void> {
+    return ops.addClientName(this, name);
+  }
+
+  removeClientName(name: string): Promise<void> {
+    return ops.removeClientName(this, name);
+  }
+
+  getClientList(): string[] {
+    return ops.getClientList(this);
+  }
+
+  getWarnings(): Promise<Warning[] | null> {
+    return ops.getWarnings(this);
+  }
+
+  updateHomePage(): void {
+    ops.updateHomePage(this);
   }
 
   // --- session, login, accounts, sub-users: filled in beside this file ----------------------

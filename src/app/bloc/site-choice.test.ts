@@ -246,7 +246,7 @@ describe('refreshUser', () => {
     bloc.competitionsLoadedAt = 99;
     bloc.teamLogos.set('k', {} as never);
     const clear = vi.spyOn(bloc, 'clearSelectedOdds');
-    const clean = vi.spyOn(bloc, 'cleanContent');
+    const clean = vi.spyOn(bloc, 'cleanContent').mockImplementation(() => undefined);
     const sports = vi.spyOn(bloc, 'getSports').mockResolvedValue();
     r.a.answers.refreshUser = (self) => {
       self.user!.data = { node_bank_account_id: 2 };

@@ -1,0 +1,284 @@
+// The bet slip: which selections may enter it, how it follows the catalog, the multiplier and
+// prize with the site's caps, and the check of a slip against the site's limits. The slip is an
+// immutable array: every change publishes a new one.
+import { BaseUtils } from '../../base/base-utils';
+import { L } from '../../base/l';
+import { Config } from '../../models/config';
+import { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
+import { Odd } from '../../models/match';
+import type { Match2 } from '../../models/match';
+import { BetBuilder, Selection, Ticket } from '../../models/ticket';
+import { Blocs, Registry } from '../registry';
+import type { ApplicationBloc } from './application-bloc';
+
+const MIX_REFUSED = 'Não é permitido misturar jogos Pré-Jogo com Ao Vivo';
+const MATCH_LIMIT = 'O limite de jogos para essa banca é %d';
+const BUILDER_PRICE_GONE = 'Cotação indisponível. Consulte os palpites novamente.';
+
+/** The builder's combined price for a combination, else the odd's price. */
+export function selectionPrice(selection: Selection): number | undefined {
+  return selection.builder ? selection.builder.price : selection.odd?.price;
+}
+
+export function isUsablePrice(price: number | null | undefined): price is number {
+  return typeof price === 'number' && Number.isFinite(price) && price > 1;
+}
+
+function isLive(selection: Selection): boolean {
+  return selection.match?.isLive() ?? false;
+}
+
+function copyOdd(odd: Odd, price: number | undefined): Odd {
+  const copy = Object.assign(new Odd(), odd);
+  copy.price = price;
+  return copy;
+}
+
+/** A selection that later catalog changes cannot reach (a sold ticket keeps its own). */
+export function copySelection(s: Selection): Selection {
+  const builder = s.builder
+    ? new BetBuilder([...s.builder.odds], s.builder.status, s.builder.price)
+    : undefined;
+  return new Selection({
+    match: s.match,
+    odd: s.odd ? copyOdd(s.odd, s.odd.price) : undefined,
+    builder,
+  });
+}
+
+function limits(bloc: ApplicationBloc, stake: number, games: number): Config {
+  return Config.getAllMerged(bloc.betSite?.site.configs, stake, games);
+}
+
+function publish(bloc: ApplicationBloc, next: Selection[]): void {
+  bloc.selectedOdds = next;
+  bloc.selectedOddsSubject.addSink(next);
+  bloc.refreshPrize();
+}
+
+export function addOdd(bloc: ApplicationBloc, selection: Selection): void {
+  const matchId = selection.match?.id;
+  const builder = selection.builder;
+  if (
+    matchId === undefined ||
+    !isUsablePrice(selectionPrice(selection)) ||
+    (builder !== undefined && builder.odds.length < 2)
+  ) {
+    Log.d('addOdd: selection ignored (no match id, unusable price or a one-leg builder)');
+    return;
+  }
+  const slip = bloc.selectedOdds;
+  if (!bloc.modules?.mixPreAndLive) {
+    const live = isLive(selection);
+    if (slip.some((s) => isLive(s) !== live)) throw new AppException({ message: MIX_REFUSED });
+  }
+  const max = limits(bloc, bloc.value, slip.length).maxMatches;
+  // 0 or less means no limit, as the validator reads it
+  if (
+    max !== undefined &&
+    max > 0 &&
+    slip.length >= max &&
+    !slip.some((s) => s.match?.id === matchId)
+  ) {
+    throw new AppException({ message: L.of(MATCH_LIMIT, [max]) });
+  }
+  publish(bloc, [...slip.filter((s) => s.match?.id !== matchId), selection]);
+}
+
+export function removedOdd(bloc: ApplicationBloc, selection: Selection): void {
+  publish(
+    bloc,
+    bloc.selectedOdds.filter((s) => !s.equals(selection)),
+  );
+}
+
+export function clearSelectedOdds(bloc: ApplicationBloc): void {
+  bloc.preTicket = null;
+  bloc.selectedOdds = [];
+  bloc.selectedOddsSubject.addSink(bloc.selectedOdds);
+  bloc.refreshCompetitionsUI();
+  bloc.refreshPrize();
+}
+
+/** A new list without later duplicates. */
+export function removeRepeated(list: readonly Selection[]): Selection[] {
+  const seen = new Set<string>();
+  const out: Selection[] = [];
+  for (const s of list) {
+    const key = s.hashKey();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(s);
+  }
+  return out;
+}
+
+export function getOddsByMatchId(
+  bloc: ApplicationBloc,
+  matchId: string | undefined,
+): Selection | null {
+  return bloc.selectedOdds.find((s) => s.match?.id === matchId) ?? null;
+}
+
+export function isOddSelected(bloc: ApplicationBloc, selection: Selection): boolean {
+  return bloc.selectedOdds.some((s) => s.equals(selection));
+}
+
+function marketsOf(match: Match2) {
+  return [...(match.markets ?? []), ...(match.more_markets ?? [])];
+}
+
+/** The slip follows the latest prepared matches and their prices. */
+export function refreshSelectionsOdds(bloc: ApplicationBloc): void {
+  let changed = false;
+  const next = bloc.selectedOdds.map((s) => {
+    const id = s.match?.id;
+    const latest = id === undefined ? undefined : bloc.matchesById.get(id);
+    if (!latest) return s;
+    if (s.builder) {
+      if (latest === s.match) return s;
+      changed = true;
+      return new Selection({ match: latest, odd: s.odd, builder: s.builder });
+    }
+    let price = s.odd?.price;
+    const odd = s.odd;
+    if (odd) {
+      for (const market of marketsOf(latest)) {
+        if (market.id !== undefined && market.id !== odd.market?.id) continue;
+        const found = market.odds?.find((o) => o.id === odd.id);
+        if (found) {
+          price = found.price;
+          break;
+        }
+      }
+    }
+    if (latest === s.match && price === odd?.price) return s;
+    changed = true;
+    return new Selection({ match: latest, odd: odd ? copyOdd(odd, price) : undefined });
+  });
+  if (changed) {
+    bloc.selectedOdds = next;
+    bloc.selectedOddsSubject.addSink(next);
+  }
+  bloc.refreshPrize();
+}
+
+export function refreshPrize(bloc: ApplicationBloc): void {
+  bloc.prizeSubject.addSink(bloc.selectedOdds);
+  bloc.prizeController.setText(BaseUtils.currency(bloc.getPrize(bloc.value)));
+}
+
+/** Replaces the slip by selections matched to the loaded catalog. */
+export function selectOdds(bloc: ApplicationBloc, selections: readonly Selection[]): void {
+  const slip = bloc.selectedOdds;
+  const next: Selection[] = [];
+  for (const given of selections) {
+    if (given.builder) {
+      next.push(given);
+      continue;
+    }
+    const matchId = given.match?.id;
+    const odd = given.odd;
+    if (matchId !== undefined && odd && odd.id !== undefined) {
+      let hit = false;
+      for (const sport of bloc.sports) {
+        let match: Match2 | undefined;
+        for (const c of sport.competitions ?? []) {
+          match = c.matches?.find((m) => m.id === matchId);
+          if (match) break;
+        }
+        if (!match) continue;
+        const market = marketsOf(match).find((m) => m.id === odd.market?.id);
+        const catalogOdd = market?.odds?.find((o) => o.id === odd.id);
+        if (!catalogOdd) continue;
+        if (odd.price !== undefined) catalogOdd.price = odd.price;
+        next.push(new Selection({ match, odd: catalogOdd }));
+        hit = true;
+      }
+      if (hit) continue;
+    }
+    const found =
+      slip.find((s) => s.odd?.id === odd?.id && s.match?.id === matchId) ??
+      slip.find(
+        (s) =>
+          s.odd?.id === odd?.id &&
+          s.match !== undefined &&
+          given.match !== undefined &&
+          s.match.getVersus() === given.match.getVersus(),
+      );
+    if (found?.odd) {
+      next.push(new Selection({ match: found.match, odd: copyOdd(found.odd, odd?.price) }));
+    } else {
+      Log.d('selectOdds: selection not in the catalog, kept as given');
+      next.push(given);
+    }
+  }
+  bloc.selectedOdds = removeRepeated(next);
+  bloc.selectedOddsSubject.addSink(bloc.selectedOdds);
+  bloc.refreshPrize();
+  bloc.refreshCompetitionsUI();
+}
+
+/** The product of the usable prices, capped at a positive, non-blocking max_multiply. */
+export function getMultiply(bloc: ApplicationBloc): number {
+  const slip = bloc.selectedOdds;
+  if (slip.length === 0) return 0;
+  let product = 1;
+  for (const s of slip) {
+    const p = selectionPrice(s);
+    if (isUsablePrice(p)) product *= p;
+  }
+  if (!bloc.betSite) return product;
+  const c = limits(bloc, bloc.value, slip.length);
+  if (c.maxMultiply !== undefined && c.maxMultiply > 0 && c.blockMultiply !== true) {
+    return Math.min(product, c.maxMultiply);
+  }
+  return product;
+}
+
+/** Stake times the multiplier, capped at a positive, non-blocking max_prize. */
+export function getPrize(bloc: ApplicationBloc, value: number): number {
+  const prize = getMultiply(bloc) * value;
+  if (!bloc.betSite) return prize;
+  const c = limits(bloc, value, bloc.selectedOdds.length);
+  if (c.maxPrize !== undefined && c.maxPrize > 0 && c.blockPrize !== true) {
+    return Math.min(prize, c.maxPrize);
+  }
+  return prize;
+}
+
+/** Throws the first limit the ticket breaks; combinations count at their combined price. */
+export function validateTicket(bloc: ApplicationBloc, ticket: Ticket): void {
+  const configs = bloc.betSite?.site.configs ?? [];
+  const selections = ticket.selections ?? [];
+  if (!selections.some((s) => s.builder)) {
+    BaseUtils.validateTicket(configs, ticket);
+    return;
+  }
+  const substitute = selections.map((s) => {
+    if (!s.builder) return s;
+    const price = s.builder.price;
+    if (!isUsablePrice(price)) throw new AppException({ message: BUILDER_PRICE_GONE });
+    const odd = new Odd();
+    odd.price = price;
+    return new Selection({ match: s.match, odd });
+  });
+  const t = Ticket.preTicket(undefined, ticket.value, undefined, substitute);
+  t.live = false;
+  BaseUtils.validateTicket(configs, t);
+}
+
+/** The reset of login, account switch and catalog change; the slip stays. */
+export function cleanContent(bloc: ApplicationBloc): void {
+  bloc.usersById.clear();
+  bloc.usersByUsername.clear();
+  bloc.competitionsSubject.clear();
+  bloc.usersSubject.clear();
+  bloc.balanceHistorySubject.clear();
+  try {
+    Registry.instance().bloc(Blocs.BetsBloc).clear();
+  } catch (e) {
+    Log.d('cleanContent: no BetsBloc', e);
+  }
+}

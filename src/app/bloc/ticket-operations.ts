@@ -1,0 +1,325 @@
+// What the agent does with tickets after a sale: lookups, the ticket screen, pre-tickets,
+// cancel and pay, reprints, share texts and links, PIN sales, client names and notices.
+import { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
+import type { Competition } from '../../models/competition';
+import type { PreTicketResponse } from '../../models/pre-ticket-response';
+import type { Sport } from '../../models/sport';
+import type { Selection, Ticket } from '../../models/ticket';
+import type { User } from '../../models/user';
+import type { Warning } from '../../models/application-data';
+import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
+import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
+import type { BetSite } from '../../sites/bet-site';
+import { ticketPageHost } from '../../sites/vextor/settings';
+import { CLIENTS, MARN_ID } from '../settings/keys';
+import type { UiContext } from '../ui-port';
+import type { ApplicationBloc } from './application-bloc';
+import { replaceMarketAndGetOddReplacements, replaceOddName } from './catalog-prepare';
+import { isNodeSite, started } from './site-choice';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The firm's ticket site and the platform services the share operations use. */
+export const ticketLinks = {
+  /** Short-link base of the firm's ticket page ("/bilhete" is appended). */
+  shortLinkBase: ticketPageHost,
+  /** Texts that mark a link as already pointing to the firm. */
+  firmMarks: [env.VITE_FIRM_SITE_NAME?.trim() || 'kovra.app', new URL(ticketPageHost).host],
+  launcher: new BrowserUrlLauncher() as UrlLauncher,
+  clipboard: new BrowserClipboard() as Clipboard,
+};
+
+export interface GetTicketOptions {
+  id?: number | null;
+  site_id?: number | null;
+  listedTicket?: Ticket | null;
+  throwEx?: boolean;
+}
+
+interface CashierLookup {
+  getCashierTicket(listed: Ticket): Promise<Ticket | null>;
+}
+
+function cashierPath(site: BetSite, listed: Ticket | null | undefined): CashierLookup | null {
+  if (!listed || !isNodeSite(site)) return null;
+  const extras = listed.extras ?? {};
+  if (typeof extras['cashier_query_id'] !== 'string') return null;
+  if (typeof extras['cashier_item_id'] !== 'string') return null;
+  const candidate = site as unknown as Partial<CashierLookup>;
+  return typeof candidate.getCashierTicket === 'function'
+    ? (site as unknown as CashierLookup)
+    : null;
+}
+
+/** Renames a fetched ticket's markets and odds as the catalog does. */
+function renameSelections(bloc: ApplicationBloc, ticket: Ticket): void {
+  for (const s of ticket.selections ?? []) {
+    const odd = s.odd;
+    if (!odd?.market) continue;
+    const replacements = replaceMarketAndGetOddReplacements(bloc, odd.market);
+    replaceOddName(bloc, s.match, odd, replacements);
+  }
+}
+
+export async function getTicket(
+  bloc: ApplicationBloc,
+  code: string,
+  { id, site_id, listedTicket, throwEx = false }: GetTicketOptions = {},
+): Promise<Ticket | null> {
+  const context = bloc.catalogContext();
+  bloc.ticketStream.startLoading();
+  try {
+    const site = bloc.requireBetSite();
+    const cashier = cashierPath(site, listedTicket);
+    const ticket =
+      cashier && listedTicket
+        ? await cashier.getCashierTicket(listedTicket)
+        : await site.getTicket(code, { id, site_id });
+    if (bloc.catalogContext() !== context) return null;
+    if (!ticket) throw new TypeError(`getTicket: no ticket for ${code}`);
+    renameSelections(bloc, ticket);
+    bloc.ticketStream.add(ticket);
+    return ticket;
+  } catch (e) {
+    if (bloc.catalogContext() !== context) return null;
+    bloc.ticketStream.addError(e);
+    if (throwEx) throw e;
+    return null;
+  }
+}
+
+export interface OpenTicketOptions {
+  code?: string | null;
+  open?: boolean;
+  ticket?: Ticket | null;
+}
+
+export async function openTicketScreen(
+  bloc: ApplicationBloc,
+  ui: UiContext,
+  { code, open = true, ticket }: OpenTicketOptions = {},
+): Promise<Ticket | null> {
+  void ui.showLoadingDialog();
+  let found: Ticket | null = null;
+  try {
+    const wanted = code ?? ticket?.code;
+    if (wanted) {
+      found = await bloc.getTicket(wanted, {
+        id: ticket?.id,
+        site_id: ticket?.site_id,
+        listedTicket: ticket,
+      });
+    }
+  } catch (e) {
+    Log.e('openTicketScreen', e);
+  } finally {
+    ui.navigator.pop();
+  }
+  if (!found) {
+    void ui.showErrorDialog({ message: 'Não foi possível exibir esse bilhete' });
+    return null;
+  }
+  if (open) await ui.navigator.push('/ticket', found);
+  return found;
+}
+
+/** Ten reads "10.0"; no stake reads "". */
+function stakeText(value: number | undefined): string {
+  if (value === undefined) return '';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export async function getPreTicket(bloc: ApplicationBloc, code: string): Promise<Ticket | null> {
+  const preTicket = await bloc.requireBetSite().getPreTicket(code);
+  bloc.preTicket = preTicket;
+  if (preTicket && (bloc.modules?.importaPin || bloc.modules?.confirmPin)) {
+    bloc.selectOdds(preTicket.selections ?? []);
+    bloc.valueController.setText(stakeText(preTicket.value));
+    bloc.clientController.setText(preTicket.name ?? '');
+    bloc.refreshPrize();
+  }
+  return bloc.preTicket;
+}
+
+export async function confirmPreTicket(
+  bloc: ApplicationBloc,
+  code: string,
+): Promise<PreTicketResponse | null> {
+  bloc.preTicketSubject.startLoading();
+  try {
+    const response = await bloc.requireBetSite().confirmPreTicket(code);
+    bloc.preTicketSubject.addSink(response);
+    return response;
+  } catch (e) {
+    // the cell must not stay loading
+    bloc.preTicketSubject.addError(e);
+    throw e;
+  }
+}
+
+export async function cancelTicket(bloc: ApplicationBloc, ticket: Ticket): Promise<boolean> {
+  const cancelled = await bloc.requireBetSite().cancelTicket(ticket);
+  started('refreshUser', () => bloc.refreshUser());
+  return cancelled;
+}
+
+export function payTicket(
+  bloc: ApplicationBloc,
+  ticket: Ticket,
+  control: string,
+): Promise<boolean> {
+  return bloc.requireBetSite().payTicket(ticket, control);
+}
+
+export function removeMatchFromTicket(
+  bloc: ApplicationBloc,
+  ticket: Ticket,
+  selection: Selection,
+): Promise<boolean> {
+  return bloc.requireBetSite().removeMatchFromTicket(ticket, selection);
+}
+
+export function canRemoveMatch(bloc: ApplicationBloc, selection: Selection): boolean {
+  if (!bloc.modules?.removeMatchFromTicket) return false;
+  const match = selection.match;
+  if (!match || match.isStartedByDate()) return false;
+  return selection.status === 0;
+}
+
+export async function reprint(
+  bloc: ApplicationBloc,
+  ticket: Ticket | null | undefined,
+): Promise<string[] | null> {
+  let target = ticket;
+  if (ticket && !ticket.selections) {
+    target = await bloc.getTicket(ticket.code ?? '', {
+      id: ticket.id,
+      site_id: ticket.site_id,
+      listedTicket: ticket,
+      throwEx: true,
+    });
+    // dropped after an account switch: never let the adapter print its last ticket instead
+    if (!target) return null;
+  }
+  return bloc.requireBetSite().reprint(target, bloc.prefs.getPrinterColumns());
+}
+
+export function getMatchesTable(
+  bloc: ApplicationBloc,
+  sport: Sport | null | undefined,
+  competitions: readonly Competition[],
+): Promise<string[]> {
+  return bloc
+    .requireBetSite()
+    .getMathesPrintTable(sport, competitions, bloc.prefs.getPrinterColumns());
+}
+
+export function getShareLink(
+  bloc: ApplicationBloc,
+  code: string | null | undefined,
+  { site_id }: { site_id?: number | null } = {},
+): string | null {
+  if (!code) return null;
+  let link: string | null | undefined;
+  try {
+    link = bloc.requireBetSite().getShareLink(code, site_id);
+  } catch (e) {
+    Log.d('getShareLink: the adapter has no share link', e);
+    return null;
+  }
+  if (!link) return null;
+  if (ticketLinks.firmMarks.some((mark) => mark && link.includes(mark))) return link;
+  const marn = getMarnShareLink(bloc, code);
+  return marn ? `${link}\n\nAcompanhe no Marn: ${marn}` : link;
+}
+
+export function getMarnShareLink(bloc: ApplicationBloc, code: string): string | null {
+  const id = getMarnId(bloc);
+  if (id === null) return null;
+  return (
+    `${ticketLinks.shortLinkBase}/bilhete?banca=${encodeURIComponent(String(id))}` +
+    `&codigo=${encodeURIComponent(code)}`
+  );
+}
+
+function asInteger(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+/** The banca id on the firm's ticket site: setup data, then the settings, then the user's site. */
+export function getMarnId(bloc: ApplicationBloc): number | null {
+  return (
+    asInteger(bloc.applicationData.general['marn_id']) ??
+    asInteger(bloc.prefs.getInt(MARN_ID)) ??
+    asInteger(bloc.betSite?.user?.site_id)
+  );
+}
+
+export function saveOnMarn(bloc: ApplicationBloc, ticket: Ticket): void {
+  const link = getMarnShareLink(bloc, ticket.code ?? '');
+  if (!link) {
+    Log.w('saveOnMarn: no banca id');
+    return;
+  }
+  started('saveOnMarn', () => ticketLinks.launcher.launch(`${link}&auto_save`));
+}
+
+export function copyCode(ticket: Ticket): void {
+  if (ticket.code === undefined) return;
+  started('copyCode', () => ticketLinks.clipboard.writeText(ticket.code ?? ''));
+}
+
+export interface VendaPinOptions {
+  phone?: string | null;
+  phoneConfirmation?: string | null;
+  user?: User | null;
+}
+
+export async function vendaPin(
+  bloc: ApplicationBloc,
+  value: number,
+  { phone, phoneConfirmation, user }: VendaPinOptions = {},
+): Promise<string[] | null> {
+  const refuse = (message: string) => new AppException({ message });
+  if (!(value >= 1.0)) throw refuse('Valor inválido');
+  const site = bloc.requireBetSite();
+  if (site.typeName === 'TessanVendaSite' && bloc.modules?.vendaPinTelefone) {
+    if (!phone) throw refuse('Preencha o telefone');
+    if (!phoneConfirmation) throw refuse('Preencha a confirmação do telefone');
+    if (phone.trim() !== phoneConfirmation.trim()) {
+      throw refuse('O telefone e a confirmação estão diferentes');
+    }
+  }
+  if (site.typeName === 'FennickSite' && !user) throw refuse('Preencha o usuário');
+  return site.vendaPin(value, phone ?? null, user ?? null);
+}
+
+export async function addClientName(bloc: ApplicationBloc, name: string): Promise<void> {
+  const trimmed = name.trim();
+  if (!trimmed) return;
+  bloc.clientController.setText(trimmed);
+  const list = [...(bloc.prefs.getStringList(CLIENTS) ?? [])];
+  const lower = trimmed.toLowerCase();
+  if (!list.some((n) => n.toLowerCase() === lower)) list.push(trimmed);
+  await bloc.prefs.setStringList(CLIENTS, list);
+}
+
+export async function removeClientName(bloc: ApplicationBloc, name: string): Promise<void> {
+  const list = [...(bloc.prefs.getStringList(CLIENTS) ?? [])];
+  const index = list.indexOf(name);
+  if (index >= 0) list.splice(index, 1);
+  await bloc.prefs.setStringList(CLIENTS, list);
+}
+
+export function getClientList(bloc: ApplicationBloc): string[] {
+  return [...(bloc.prefs.getStringList(CLIENTS) ?? [])];
+}
+
+export function getWarnings(bloc: ApplicationBloc): Promise<Warning[] | null> {
+  return bloc.requireBetSite().getWarnings();
+}
+
+export function updateHomePage(bloc: ApplicationBloc): void {
+  bloc.homeTabCallback?.(3);
+}

@@ -1,0 +1,164 @@
+// Selling the slip. A sold ticket is never doubled: a second call while a sale runs joins it, and
+// once the adapter answered nothing after it can turn the sale into a failure. A failed sale
+// keeps slip, stake, client and imported code as sent, so a retry repeats the same bet.
+import { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
+import type { PreTicketResponse } from '../../models/pre-ticket-response';
+import { CreateTicketException, Ticket } from '../../models/ticket';
+import { createHttpClient, isHttpError, type HttpClient } from '../../platform/http';
+import { AppType, appType } from '../editions';
+import type { ApplicationBloc } from './application-bloc';
+import { copySelection } from './bet-slip';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+function httpsOr(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  try {
+    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Where a rejected cart is reported; a fresh client each time, with no extra headers. */
+export const errorReport = {
+  host: httpsOr(env.VITE_ERROR_REPORT_HOST, 'https://api.kovra.app'),
+  path: '/dev/api/new/setup/error',
+  makeClient: (): HttpClient => createHttpClient(),
+};
+
+const running = new WeakMap<ApplicationBloc, Promise<PreTicketResponse>>();
+
+export interface CreateTicketOptions {
+  phone?: string | null;
+}
+
+export function createTicket(
+  bloc: ApplicationBloc,
+  name: string | null | undefined,
+  value: number,
+  confirm: boolean,
+  options: CreateTicketOptions = {},
+): Promise<PreTicketResponse> {
+  const joined = running.get(bloc);
+  if (joined) return joined;
+  const sale = sell(bloc, name, value, confirm, options).finally(() => {
+    if (running.get(bloc) === sale) running.delete(bloc);
+  });
+  running.set(bloc, sale);
+  return sale;
+}
+
+/** Runs a step after the sale; its failure is only logged. */
+function contained(what: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) void result.catch((e: unknown) => Log.e(what, e));
+  } catch (e) {
+    Log.e(what, e);
+  }
+}
+
+async function sell(
+  bloc: ApplicationBloc,
+  name: string | null | undefined,
+  value: number,
+  confirm: boolean,
+  { phone }: CreateTicketOptions,
+): Promise<PreTicketResponse> {
+  let response: PreTicketResponse;
+  let ticket: Ticket | undefined;
+  try {
+    const prize = bloc.getPrize(value);
+    ticket = Ticket.preTicket(
+      name ?? undefined,
+      value,
+      prize,
+      bloc.selectedOdds.map(copySelection),
+      {
+        phone: phone ?? undefined,
+      },
+    );
+    if (bloc.preTicket) ticket.extra_code = bloc.preTicket.code;
+    if (!(value >= 0.1)) throw new AppException({ message: 'Digite um valor para continuar' });
+    bloc.validateTicket(ticket);
+    response = await bloc.requireBetSite().createTicket(ticket, confirm);
+  } catch (e) {
+    throw failed(bloc, e, ticket);
+  }
+
+  // Sold: from here on only the response is returned.
+  bloc.preTicket = null;
+  contained('clearCartIfAllowed', () => clearCartIfAllowed(bloc));
+  response.value ??= ticket.value;
+  response.prize ??= ticket.prize;
+  response.extras ??= ticket.extras;
+  const code = response.code;
+  if (!response.ticket && code) {
+    try {
+      response.ticket = (await bloc.getTicket(code)) ?? undefined;
+    } catch (e) {
+      Log.e('createTicket: ticket lookup', e);
+    }
+  }
+  const quantity = ticket.selections?.length ?? 0;
+  contained('purchase event', () =>
+    bloc.analytics.sendAnalyticsEvent({ currency: 'BRL', value, quantity }),
+  );
+  contained('refreshUser', () => bloc.refreshUser());
+  return response;
+}
+
+function failed(bloc: ApplicationBloc, e: unknown, ticket: Ticket | undefined): unknown {
+  // an HTTP failure carrying an exception raised by an interceptor stands for that exception
+  const error = isHttpError(e) && e.cause instanceof AppException ? e.cause : e;
+  if (error instanceof AppException && error.code === 602) {
+    contained('clearSelectedOdds', () => bloc.clearSelectedOdds());
+    contained('getSports', () => bloc.getSports());
+    return error;
+  }
+  if (error instanceof CreateTicketException) {
+    const before = bloc.selectedOdds.length;
+    try {
+      bloc.selectOdds(error.errorSelections);
+      const general = bloc.applicationData.general;
+      if (bloc.selectedOdds.length !== before && general['disable_error_report'] !== true) {
+        sendErrorReport(bloc, ticket, error);
+      }
+    } catch (x) {
+      Log.e('createTicket: rejected cart', x);
+    }
+  }
+  contained('refreshUser', () => bloc.refreshUser());
+  return error;
+}
+
+/** Posts the rejected cart without waiting; its answer and failures are ignored. */
+export function sendErrorReport(
+  bloc: ApplicationBloc,
+  ticket: Ticket | undefined,
+  error: CreateTicketException,
+): void {
+  const site = bloc.betSite;
+  const body = {
+    site: site?.site.url ?? null,
+    user: site?.user?.username ?? null,
+    ticket: ticket?.toJson() ?? null,
+    error: error.toString(),
+    error_selections: error.errorSelections.map((s) => s.toJson()),
+  };
+  contained('error report', () =>
+    errorReport.makeClient().post(`${errorReport.host}${errorReport.path}`, body),
+  );
+}
+
+/** After a sale: empty slip, stake and client, except under VEXTOR with auto-clear off. */
+export function clearCartIfAllowed(bloc: ApplicationBloc): void {
+  if (appType() === AppType.VEXTOR && bloc.prefs.autoClearCart !== true) return;
+  bloc.clearSelectedOdds();
+  bloc.valueController.setText('');
+  bloc.clientController.setText('');
+  bloc.value = 0;
+  bloc.refreshPrize();
+}
