@@ -1,0 +1,325 @@
+// Sale, pre-ticket confirmation and cancellation as idempotent operations: each request goes
+// with a key kept until the operation has ended, the operation is polled a few times, and its
+// end state becomes a result or a failure the user can act on.
+import { AppException } from '../../models/failures';
+import type { Market, Odd } from '../../models/match';
+import { PreTicketResponse } from '../../models/pre-ticket-response';
+import type { Selection, Ticket } from '../../models/ticket';
+import {
+  BetSubmissionDto,
+  BettingOperationState,
+  CancelTicketDto,
+  ConfirmPreTicketDto,
+  SelectionGroupInputDto,
+  SelectionInputDto,
+} from '../../vextor-api/bets/bet-dtos';
+import type { BetOperationDto, BetOperationResponseDto } from '../../vextor-api/bets/bet-dtos';
+import { MoneyDto } from '../../vextor-api/dto/money';
+import type { VextorNodeSite } from '../vextor-node-site';
+import { _clearRequestKey, _requestKey, _requestStorageKey } from './request-keys';
+import { getTicket } from './ticket-lookup';
+
+export const IN_REVIEW_MESSAGE =
+  'A operação está em verificação. Consulte o histórico antes de tentar novamente.';
+const ACCOUNT_CHANGED_MESSAGE = 'A conta mudou. Confira os palpites do carrinho.';
+const OTHER_MATCH_MESSAGE =
+  'Um palpite pertence a outra partida. Abra a partida e selecione o palpite novamente.';
+const MARKET_UNKNOWN_MESSAGE =
+  'Não foi possível identificar o mercado de um palpite. Abra a partida e selecione o palpite novamente.';
+
+const POLLS = 5;
+const POLL_WAIT_MS = 1000;
+
+export interface OperationOptions {
+  bankAccountId?: number;
+  retryExpiredCancellation?: boolean;
+}
+
+type Send = (key: string) => Promise<BetOperationResponseDto>;
+
+// One operation in flight per settings key: a second call joins the first.
+const running = new Map<string, Promise<BetOperationDto>>();
+
+const stateText = (op: BetOperationDto) => String(BettingOperationState.toJson(op.state));
+
+function blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+/** Prices as text: the shortest text of the number, whole numbers with one decimal. */
+export function priceText(price: number | undefined): string | undefined {
+  if (price === undefined) return undefined;
+  const text = String(price);
+  return Number.isInteger(price) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * Sends once per key and polls the operation to its end. An accepted operation keeps its key
+ * (the caller clears it after its own follow-up); a refused one clears it.
+ */
+export function _operation(
+  site: VextorNodeSite,
+  kind: string,
+  payload: unknown,
+  send: Send,
+  options: OperationOptions = {},
+): Promise<BetOperationDto> {
+  const account = options.bankAccountId ?? site._bankAccountId;
+  const payloadText = JSON.stringify([account, payload]);
+  const storageKey = _requestStorageKey(site, kind, payloadText);
+  const joined = running.get(storageKey);
+  if (joined) return joined;
+  const run = runOperation(site, kind, payload, payloadText, send, account, options).finally(() => {
+    if (running.get(storageKey) === run) running.delete(storageKey);
+  });
+  running.set(storageKey, run);
+  return run;
+}
+
+async function runOperation(
+  site: VextorNodeSite,
+  kind: string,
+  payload: unknown,
+  payloadText: string,
+  send: Send,
+  account: number,
+  options: OperationOptions,
+): Promise<BetOperationDto> {
+  const key = await _requestKey(site, kind, payloadText);
+  let op = (await send(key)).data;
+  for (let i = 0; i < POLLS && (op.state === 'prepared' || op.state === 'dispatching'); i++) {
+    await site.delay(POLL_WAIT_MS);
+    op = (await site._api.vextor.getBetOperation(op.id)).data;
+  }
+  const retry = options.retryExpiredCancellation ?? true;
+  if (
+    kind === 'cancel' &&
+    retry &&
+    op.state === 'rejected' &&
+    op.rejectionReason === 'cancellation_timeout'
+  ) {
+    await _clearRequestKey(site, kind, payloadText);
+    return runOperation(site, kind, payload, payloadText, send, account, {
+      ...options,
+      retryExpiredCancellation: false,
+    });
+  }
+  if (op.state === 'accepted' && !blank(op.providerCode)) return op;
+  if (op.state === 'rejected' || op.state === 'notSubmitted') {
+    await _clearRequestKey(site, kind, payloadText);
+    const message = op.rejectionMessage?.trim();
+    const data = {
+      operation_id: op.id,
+      state: stateText(op),
+      reason: op.rejectionReason ?? null,
+    };
+    if (kind === 'place' && op.state === 'rejected') {
+      throw new AppException({ message: message || 'Não foi possível efetivar a aposta.', data });
+    }
+    if (kind === 'cancel') {
+      const fallback =
+        op.state === 'notSubmitted'
+          ? 'O pedido de cancelamento não foi enviado. Tente novamente.'
+          : 'Não foi possível cancelar a aposta.';
+      throw new AppException({ message: message || fallback, data });
+    }
+    throw new AppException({ message: `A operação não foi concluída: ${stateText(op)}.` });
+  }
+  throw new AppException({
+    message: IN_REVIEW_MESSAGE,
+    data: { operation_id: op.id, state: stateText(op) },
+  });
+}
+
+/** One leg of the submission; an odd taken from another match's markets is refused. */
+export function _selection(selection: Selection, odd: Odd): SelectionInputDto {
+  const matchId = selection.match?.id;
+  const oddMatchId = odd.market?.match?.id;
+  if (matchId !== undefined && oddMatchId !== undefined && matchId !== oddMatchId) {
+    throw new AppException({ message: OTHER_MATCH_MESSAGE });
+  }
+  return new SelectionInputDto({
+    eventId: matchId,
+    marketId: odd.market?.id,
+    outcomeId: odd.id,
+    name: odd.name,
+    odds: priceText(odd.price),
+    sportId: selection.match?.competition?.sport?.id,
+  });
+}
+
+function group(selection: Selection): SelectionGroupInputDto {
+  const builder = selection.builder;
+  if (builder) {
+    return new SelectionGroupInputDto({
+      kind: 'builder',
+      odds: priceText(builder.price),
+      selections: builder.odds.map((o) => _selection(selection, o)),
+    });
+  }
+  const odd = selection.odd;
+  if (!odd) throw new TypeError('a selection without odd');
+  return new SelectionGroupInputDto({ kind: 'single', selections: [_selection(selection, odd)] });
+}
+
+export type MarketsCache = Map<string, Promise<Market[]>>;
+
+/** Fills the market of a single leg sent without one, from the event's markets. */
+export async function _completeSingleSelection(
+  site: VextorNodeSite,
+  competitionId: string | undefined,
+  g: SelectionGroupInputDto,
+  cache: MarketsCache,
+): Promise<SelectionGroupInputDto> {
+  const leg = g.selections[0];
+  if (g.kind === 'builder' || (leg && !blank(leg.marketId))) return g;
+  if (!leg || blank(leg.eventId) || blank(leg.outcomeId)) {
+    throw new AppException({ message: MARKET_UNKNOWN_MESSAGE });
+  }
+  const eventId = leg.eventId as string;
+  const sport = leg.sportId === '' ? undefined : leg.sportId;
+  const competition = competitionId === '' ? undefined : competitionId;
+  const cacheKey = JSON.stringify([eventId, sport ?? null, competition ?? null]);
+  let markets = cache.get(cacheKey);
+  if (!markets) {
+    markets = site._readMarkets(sport, competition, eventId);
+    cache.set(cacheKey, markets);
+  }
+  const candidates: Array<{ marketId: string; odd: Odd }> = [];
+  for (const market of await markets) {
+    if (market.id === undefined || market.id.trim() === '') continue;
+    for (const odd of market.odds ?? []) {
+      if (odd.id === leg.outcomeId) candidates.push({ marketId: market.id, odd });
+    }
+  }
+  const only = candidates[0];
+  if (candidates.length !== 1 || !only) throw new AppException({ message: MARKET_UNKNOWN_MESSAGE });
+  return new SelectionGroupInputDto({
+    kind: 'single',
+    odds: g.odds,
+    selections: [
+      new SelectionInputDto({
+        eventId: leg.eventId,
+        outcomeId: leg.outcomeId,
+        odds: leg.odds,
+        sportId: leg.sportId,
+        marketId: only.marketId,
+        name: blank(only.odd.name) ? leg.name : only.odd.name,
+      }),
+    ],
+  });
+}
+
+async function followUp(
+  site: VextorNodeSite,
+  op: BetOperationDto,
+  kind: string,
+  payloadText: unknown,
+  account: number,
+): Promise<PreTicketResponse> {
+  const code = op.providerCode as string;
+  const ticket = await getTicket(site, code);
+  ticket.extras = { ...(ticket.extras ?? {}), bank_account_id: op.accountId ?? null };
+  site._ticketCache.set(site._ticketKey(ticket.site_id, ticket.code ?? code), ticket);
+  await _clearRequestKey(site, kind, JSON.stringify([account, payloadText]));
+  return new PreTicketResponse({
+    code,
+    can_open: true,
+    ticket,
+    data: { operation_id: op.id },
+  });
+}
+
+// A double tap sells once: the second call for the same slip joins the first.
+const selling = new Map<string, Promise<PreTicketResponse>>();
+
+export function createTicket(
+  site: VextorNodeSite,
+  ticket: Ticket,
+  _confirm: boolean,
+): Promise<PreTicketResponse> {
+  const account = site._bankAccountId;
+  const siteId = site._siteId;
+  const userId = site.user?.id;
+  const baseUrl = site._baseUrl;
+  const checkAccount = () => {
+    if (
+      site.user?.id !== userId ||
+      site._siteId !== siteId ||
+      site.user?.data?.['node_bank_account_id'] !== account ||
+      site._baseUrl !== baseUrl
+    ) {
+      throw new AppException({ message: ACCOUNT_CHANGED_MESSAGE });
+    }
+  };
+  const selections = ticket.selections;
+  if (!selections) throw new TypeError('a slip without selections');
+  if (ticket.value === undefined) throw new TypeError('a slip without stake');
+  const submission = new BetSubmissionDto({
+    customerName: ticket.name ?? '',
+    stake: MoneyDto.of(ticket.value),
+    groups: selections.map(group),
+  });
+  const payload = submission.toJson();
+  const saleKey = _requestStorageKey(site, 'place', JSON.stringify([account, payload]));
+  const joined = selling.get(saleKey);
+  if (joined) return joined;
+  const sale = (async () => {
+    const cache: MarketsCache = new Map();
+    const groups = await Promise.all(
+      submission.groups.map((g, i) =>
+        _completeSingleSelection(site, selections[i]?.match?.competition?.id, g, cache),
+      ),
+    );
+    const completed = new BetSubmissionDto({
+      customerName: submission.customerName,
+      stake: submission.stake,
+      groups,
+    });
+    checkAccount();
+    const op = await _operation(
+      site,
+      'place',
+      payload,
+      async (key) => {
+        checkAccount();
+        return site._api.vextor.place(account, key, completed);
+      },
+      { bankAccountId: account },
+    );
+    return followUp(site, op, 'place', payload, account);
+  })().finally(() => {
+    if (selling.get(saleKey) === sale) selling.delete(saleKey);
+  });
+  selling.set(saleKey, sale);
+  return sale;
+}
+
+export async function confirmPreTicket(
+  site: VextorNodeSite,
+  code: string,
+): Promise<PreTicketResponse> {
+  const body = new ConfirmPreTicketDto({ code });
+  const payload = body.toJson();
+  const op = await _operation(site, 'confirm', payload, (key) =>
+    site._api.vextor.confirm(site._bankAccountId, key, body),
+  );
+  return followUp(site, op, 'confirm', payload, site._bankAccountId);
+}
+
+export async function cancelTicket(site: VextorNodeSite, ticket: Ticket): Promise<boolean> {
+  const account = ticket.extras?.['bank_account_id'];
+  if (typeof account !== 'number' || !Number.isInteger(account)) {
+    throw new AppException({
+      message: 'Abra o bilhete pelo histórico da conta para cancelar na banca de origem.',
+    });
+  }
+  if (ticket.code === undefined) throw new TypeError('a ticket without code');
+  const body = new CancelTicketDto({ code: ticket.code });
+  const payload = [account, body.toJson()];
+  await _operation(site, 'cancel', payload, (key) => site._api.vextor.cancel(account, key, body), {
+    bankAccountId: account,
+  });
+  await _clearRequestKey(site, 'cancel', JSON.stringify([account, payload]));
+  return true;
+}

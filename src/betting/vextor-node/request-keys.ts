@@ -1,0 +1,67 @@
+// Idempotency keys of pending operations, kept in the base settings store until the operation
+// has ended, so a retry after a lost reply, a time-out or a reload reaches the same operation.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
+import type { VextorNodeSite } from '../vextor-node-site';
+
+export const KEY_NOT_SAVED_MESSAGE =
+  'Não foi possível salvar a referência da operação. Tente novamente.';
+
+/** Settings key of a request: the user and a digest of kind and payload. */
+export function _requestStorageKey(site: VextorNodeSite, kind: string, payload: string): string {
+  const digest = bytesToHex(sha256(utf8ToBytes(`${kind}:${payload}`)));
+  return `vextor_node_request_${site.user?.id ?? 'null'}_${digest}`;
+}
+
+export function uuidV4(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const h = bytesToHex(b);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+// The store is asynchronous: two taps at once could each find no key and mint one apiece.
+const minting = new Map<string, Promise<string>>();
+
+async function mint(site: VextorNodeSite, storageKey: string): Promise<string> {
+  const stored = site.prefs.getString(storageKey);
+  if (stored !== undefined) return stored;
+  const key = uuidV4();
+  let saved = false;
+  try {
+    saved = await site.prefs.setString(storageKey, key);
+  } catch (e) {
+    Log.e('request key not saved', e);
+  }
+  if (!saved) throw new AppException({ message: KEY_NOT_SAVED_MESSAGE });
+  return key;
+}
+
+/** The stored key of this request, or a new one stored before it is used. */
+export async function _requestKey(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+): Promise<string> {
+  const storageKey = _requestStorageKey(site, kind, payload);
+  const running = minting.get(storageKey);
+  if (running) return running;
+  const next = mint(site, storageKey).finally(() => {
+    if (minting.get(storageKey) === next) minting.delete(storageKey);
+  });
+  minting.set(storageKey, next);
+  return next;
+}
+
+export async function _clearRequestKey(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+): Promise<void> {
+  await site.prefs.remove(_requestStorageKey(site, kind, payload));
+}
