@@ -1,0 +1,88 @@
+// What the homes, the drawer, its header and the print page ask of `ApplicationBloc`.
+import type { CBehaviorSubject } from '../../../app/cells/c-behavior-subject';
+import type { PanelController } from '../../../app/cells/panel-controller';
+import type { NotificationServiceVextor } from '../../../app/push/notification-service';
+import { Blocs, Deps, Registry } from '../../../app/registry';
+import type { UiContext } from '../../../app/ui-port';
+import type { Competition } from '../../../models/competition';
+import type { JsonObject } from '../../../models/json';
+import type { Modules } from '../../../models/modules';
+import type { Site } from '../../../models/site';
+import type { Sport } from '../../../models/sport';
+import type { User } from '../../../models/user';
+import { BrowserUrlLauncher, type UrlLauncher } from '../../../platform/url-launcher';
+
+export interface HomeBloc {
+  readonly betSite: { user?: User | null; site?: Site | null; modules?: Modules | null } | null;
+  readonly modules: Modules | null;
+  readonly userSubject: CBehaviorSubject<User>;
+  readonly competitionsSubject: CBehaviorSubject<Competition[]>;
+  readonly panelController: PanelController;
+  readonly applicationData?: { features?: JsonObject | null } | null;
+  sports: Sport[];
+  homeTabCallback: ((tab: number) => void) | null;
+  keyboardOpen?: boolean;
+  setPushToken(token: string | null): unknown;
+  openTicketScreen(ui: UiContext, options: { code?: string }): unknown;
+  initDeepLinks(ui: UiContext): unknown;
+  getUsers(): Promise<unknown>;
+  getCompetitions(
+    sportId: string | undefined,
+    options?: { fullOdds?: boolean; useCache?: boolean; showLoading?: boolean },
+  ): Promise<unknown>;
+  refreshUser(): Promise<unknown>;
+  vendaPin(value: number, options: { user?: string }): Promise<unknown>;
+  logout(options: { context?: UiContext; redirectToLogin?: boolean }): Promise<unknown>;
+  processErrorShowDialog(ui: UiContext, error: unknown, stack?: string): Promise<unknown>;
+  getMatchesTable(sport: Sport | null, competitions: Competition[]): Promise<string[]>;
+  getLoggedAccounts(): User[];
+  getUserSite(account: User): Site | null | undefined;
+  switchUser(id: string | undefined): unknown;
+  uploadImageFromGallery(): Promise<unknown>;
+  getSetup(): Promise<unknown>;
+  hasNewVersion(): boolean;
+  isUpdateRequired(): boolean;
+  general(): Readonly<Record<string, unknown>> | undefined;
+}
+
+/** The push service as the homes use it. */
+export type HomePush = Pick<NotificationServiceVextor, 'init' | 'subscribeToTopic' | 'bindEvents'>;
+
+let blocOverride: HomeBloc | null = null;
+let pushOverride: HomePush | null = null;
+let launcher: UrlLauncher | null = null;
+
+/** Opens outside addresses (push links, WhatsApp chats) in another app or tab. */
+export function homeLauncher(): UrlLauncher {
+  launcher ??= new BrowserUrlLauncher();
+  return launcher;
+}
+
+export function homeBloc(): HomeBloc {
+  return blocOverride ?? (Registry.instance().bloc(Blocs.ApplicationBloc) as unknown as HomeBloc);
+}
+
+export function homePush(): HomePush {
+  return pushOverride ?? Registry.instance().dependency(Deps.NotificationServiceVextor);
+}
+
+/** Tests only: what the views get; null goes back to the registry's. */
+export function setHomeBlocForTests(
+  bloc: HomeBloc | null,
+  push: HomePush | null = null,
+  urls: UrlLauncher | null = null,
+): void {
+  blocOverride = bloc;
+  pushOverride = push;
+  launcher = urls;
+}
+
+/** The switches in force: the adapter's, else the bloc's. */
+export function homeModules(bloc: HomeBloc): Modules | null {
+  return bloc.betSite?.modules ?? bloc.modules ?? null;
+}
+
+/** The logged user: the cell's when it holds one, else the adapter's. */
+export function homeUser(bloc: HomeBloc, fromCell?: User | null): User | null {
+  return fromCell ?? bloc.betSite?.user ?? null;
+}
