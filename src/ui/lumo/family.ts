@@ -1,0 +1,22 @@
+// The Lumo family's entry: loaded once for the VEXTOR editions (and by the banca family),
+// it registers the colour sets and the screens by screen id. Each screen loads on first use.
+import { registerScreens, type ScreenLoader } from '../kit/app/screens';
+import { registerLumoThemes } from './themes/lumo-themes';
+
+/** One entry per screen id of the route table. */
+export const LUMO_SCREENS: Record<string, ScreenLoader> = {
+  'lumo::LoginScreen': () => import('./login/login-screen'),
+  'lumo::HomeScreen': () => import('./home/home-screen'),
+};
+
+let registered = false;
+
+/** Safe to call more than once. The dialog look (MarnDialog) is the kit's default for Lumo. */
+export function registerLumoFamily(): void {
+  if (registered) return;
+  registered = true;
+  registerLumoThemes();
+  registerScreens(LUMO_SCREENS);
+}
+
+registerLumoFamily();

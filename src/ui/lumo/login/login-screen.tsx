@@ -1,0 +1,5 @@
+export function LoginScreen() {
+  return <main aria-label="Login" />;
+}
+
+export default LoginScreen;
