@@ -3,7 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
+import { startDemo, type RunningDemo, type StartOptions } from '../demo/server/main';
 import { launchBrowser } from './chromium';
+import { DEMO_SENTINEL } from './sentinel';
 
 const dist = resolve(import.meta.dirname, '../.e2e-artifacts/dist');
 const types: Record<string, string> = {
@@ -17,14 +19,19 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** Serves the built app on a free loopback port. */
-export async function serveApp(): Promise<{ url: string; close: () => Promise<void> }> {
+/** Serves the built app on a free loopback port, pointed at `backend` when given. */
+export async function serveApp(
+  backend?: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dist, path));
     if (!file.startsWith(dist) || path.endsWith('/')) file = join(dist, 'index.html');
     try {
-      const body = await readFile(file);
+      let body: Buffer | string = await readFile(file);
+      if (backend && extname(file) === '.js') {
+        body = body.toString('utf8').replaceAll(DEMO_SENTINEL, backend);
+      }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
@@ -42,6 +49,7 @@ export async function serveApp(): Promise<{ url: string; close: () => Promise<vo
 }
 
 export interface AppSession {
+  demo?: RunningDemo;
   browser: Browser;
   page: Page;
   url: string;
@@ -51,9 +59,18 @@ export interface AppSession {
 
 /** Starts the app and one page at the given viewport; stop() tears both down. */
 export async function startApp(
-  opts: { width?: number; height?: number; query?: string } = {},
+  opts: {
+    width?: number;
+    height?: number;
+    query?: string;
+    /** Start a demo backend of its own for this app (fault plan on). */
+    demo?: boolean | StartOptions;
+  } = {},
 ): Promise<AppSession> {
-  const app = await serveApp();
+  const demo = opts.demo
+    ? await startDemo({ port: 0, faults: true, ...(opts.demo === true ? {} : opts.demo) })
+    : undefined;
+  const app = await serveApp(demo?.url);
   const browser = await launchBrowser();
   const page = await browser.newPage({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 640 },
@@ -66,6 +83,7 @@ export async function startApp(
   const url = app.url + (opts.query ?? '');
   await page.goto(url);
   return {
+    demo,
     browser,
     page,
     url,
@@ -73,6 +91,7 @@ export async function startApp(
     stop: async () => {
       await browser.close();
       await app.close();
+      await demo?.close();
     },
   };
 }

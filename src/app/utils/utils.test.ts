@@ -21,7 +21,7 @@ function app(overrides: Partial<UtilsApplication> = {}): UtilsApplication & { ca
       calls.push(`get ${code}`),
       Promise.resolve({ code, value: 10, status: 3 })
     ),
-    processError: (e) => (e instanceof AppException ? e : undefined),
+    processError: (_ui, e) => (e instanceof AppException ? e : undefined),
     processErrorShowDialog: () => calls.push('errorDialog'),
     modules: () => ({ importaPin: true, confirmPin: true }),
     setStakeText: (t) => calls.push(`stake ${t}`),

@@ -21,7 +21,10 @@ export interface UtilsApplication {
   cancelTicket(ticket: TicketRef): Promise<boolean>;
   getPreTicket(code: string): Promise<TicketRef | undefined>;
   /** The error to show, or undefined when it was handled (a lost session, ...). */
-  processError(error: unknown): AppException | undefined;
+  processError(
+    context: UiContext,
+    error: unknown,
+  ): AppException | null | undefined | Promise<AppException | null | undefined>;
   processErrorShowDialog(context: UiContext, error: unknown): unknown;
   modules(): { importaPin?: boolean; confirmPin?: boolean } | undefined;
   /** Writes the bet slip's stake field. */
@@ -95,7 +98,7 @@ export class Utils {
       loading.closeOnce();
     } catch (e) {
       loading.closeOnce();
-      const shown = app.processError(e);
+      const shown = await app.processError(context, e);
       if (shown) await context.showErrorDialog({ e: shown });
       return;
     }
