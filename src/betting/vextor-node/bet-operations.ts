@@ -2,6 +2,7 @@
 // with a key kept until the operation has ended, the operation is polled a few times, and its
 // end state becomes a result or a failure the user can act on.
 import { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
 import type { Market, Odd } from '../../models/match';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
 import type { Selection, Ticket } from '../../models/ticket';
@@ -57,7 +58,7 @@ export function priceText(price: number | undefined): string | undefined {
  * Sends once per key and polls the operation to its end. An accepted operation keeps its key
  * (the caller clears it after its own follow-up); a refused one clears it.
  */
-export function _operation(
+export async function _operation(
   site: VextorNodeSite,
   kind: string,
   payload: unknown,
@@ -210,18 +211,42 @@ export async function _completeSingleSelection(
   });
 }
 
+const TICKET_READS = 3;
+
+/**
+ * After acceptance the bet is sold: the ticket read is tried a few times, and when it still
+ * fails the sale is answered with its code alone (the caller can look the ticket up later)
+ * instead of a failure that would invite selling it again. An account change stays a failure
+ * and keeps the key, so a retry under the old account reaches the same operation.
+ */
 async function followUp(
   site: VextorNodeSite,
   op: BetOperationDto,
   kind: string,
-  payloadText: unknown,
+  payload: unknown,
   account: number,
 ): Promise<PreTicketResponse> {
   const code = op.providerCode as string;
-  const ticket = await getTicket(site, code);
-  ticket.extras = { ...(ticket.extras ?? {}), bank_account_id: op.accountId ?? null };
-  site._ticketCache.set(site._ticketKey(ticket.site_id, ticket.code ?? code), ticket);
-  await _clearRequestKey(site, kind, JSON.stringify([account, payloadText]));
+  const payloadText = JSON.stringify([account, payload]);
+  let ticket: Ticket | undefined;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      ticket = await getTicket(site, code);
+      break;
+    } catch (e) {
+      if (e instanceof AppException && e.code === 602) throw e;
+      if (attempt >= TICKET_READS) {
+        Log.e('sold ticket not read', e);
+        break;
+      }
+      await site.delay(POLL_WAIT_MS);
+    }
+  }
+  if (ticket) {
+    ticket.extras = { ...(ticket.extras ?? {}), bank_account_id: op.accountId ?? null };
+    site._ticketCache.set(site._ticketKey(ticket.site_id, ticket.code ?? code), ticket);
+  }
+  await _clearRequestKey(site, kind, payloadText);
   return new PreTicketResponse({
     code,
     can_open: true,
@@ -233,7 +258,7 @@ async function followUp(
 // A double tap sells once: the second call for the same slip joins the first.
 const selling = new Map<string, Promise<PreTicketResponse>>();
 
-export function createTicket(
+export async function createTicket(
   site: VextorNodeSite,
   ticket: Ticket,
   _confirm: boolean,
@@ -299,12 +324,13 @@ export async function confirmPreTicket(
   site: VextorNodeSite,
   code: string,
 ): Promise<PreTicketResponse> {
+  const account = site._bankAccountId;
   const body = new ConfirmPreTicketDto({ code });
   const payload = body.toJson();
   const op = await _operation(site, 'confirm', payload, (key) =>
     site._api.vextor.confirm(site._bankAccountId, key, body),
   );
-  return followUp(site, op, 'confirm', payload, site._bankAccountId);
+  return followUp(site, op, 'confirm', payload, account);
 }
 
 export async function cancelTicket(site: VextorNodeSite, ticket: Ticket): Promise<boolean> {

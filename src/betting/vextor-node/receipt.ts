@@ -13,6 +13,8 @@ export function outsideText(text: string): string {
 
 const dateText = (d: DateTime) => d.toLocal().toFormat('dd/MM/yyyy HH:mm:ss');
 const twoDecimals = (n: number) => n.toFixed(2);
+// printers take a plain space after "R$"
+const money = (n: number) => BaseUtils.currency(n).replace(/\u00a0/g, ' ');
 
 function legLine(leg: Odd): string {
   const market = outsideText(leg.market?.name ?? 'Palpite');
@@ -69,19 +71,11 @@ export function reprint(
   Lines.addInfo(lines, 'Jogos: ', ticket.selections_quantity ?? selections.length);
   const stake = ticket.value;
   const prize = ticket.prize;
-  Lines.addInfo(
-    lines,
-    'Valor apostado: ',
-    stake !== undefined ? BaseUtils.currency(stake) : 'Indisponível',
-  );
+  Lines.addInfo(lines, 'Valor apostado: ', stake !== undefined ? money(stake) : 'Indisponível');
   if (stake !== undefined && prize !== undefined && stake > 0) {
     Lines.addInfo(lines, 'Cota total: ', twoDecimals(prize / stake));
   }
-  Lines.addInfo(
-    lines,
-    'Prêmio possível: ',
-    prize !== undefined ? BaseUtils.currency(prize) : 'Indisponível',
-  );
+  Lines.addInfo(lines, 'Prêmio possível: ', prize !== undefined ? money(prize) : 'Indisponível');
   Lines.addLine(lines);
   lines.push(
     '[center]Prêmio válido apenas com a apresentação do bilhete original, somente um recebimento por bilhete!',

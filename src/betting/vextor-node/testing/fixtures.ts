@@ -16,7 +16,7 @@ export interface Store {
 }
 
 /** A fresh settings store and device services per test; the store survives "reloads". */
-export function useStores(): Store {
+export function withStores(): Store {
   const store = { kv: new MemoryKeyValueStore() };
   beforeEach(async () => {
     store.kv = new MemoryKeyValueStore();

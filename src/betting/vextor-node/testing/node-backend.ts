@@ -13,7 +13,7 @@ import {
 } from '../../../vextor-api/test/fixtures';
 
 export const BASE = 'https://node.test';
-const API = `${BASE}/vextor/v1`;
+export const API = `${BASE}/vextor/v1`;
 
 type Json = Record<string, unknown>;
 
@@ -24,8 +24,8 @@ export type SendFault =
   | 'lose-reply'
   | '500-before'
   | '500-after'
-  /** stored, then the reply is held this long (ms) */
-  | { hold: number };
+  /** stored, then the reply never comes (the client's time-out ends the exchange) */
+  | 'hold';
 
 export interface FakeOperation {
   key: string;
@@ -83,6 +83,8 @@ function freshState() {
     sendFaults: [] as SendFault[],
     /** States a new operation goes through, one per read after the send. */
     opScript: ['dispatching', 'accepted'],
+    /** Scripts of the next new operations, one each; `opScript` once they run out. */
+    nextScripts: [] as string[][],
     /** Rejection of an operation that ends rejected. */
     rejection: { reason: 'odds_changed', message: '' as string | null },
     /** Failures (500) of the coming public-ticket reads. */
@@ -157,7 +159,7 @@ export function nodeBackend() {
           accountId: Number(params['accountId']),
           body,
           json: {},
-          script: [...state.opScript],
+          script: [...(state.nextScripts.shift() ?? state.opScript)],
           code,
         };
         advance(op);
@@ -166,7 +168,7 @@ export function nodeBackend() {
       }
       if (fault === 'lose-reply') return HttpResponse.error();
       if (fault === '500-after') return reply({ error: 'boom' }, 500);
-      if (typeof fault === 'object') await delay(fault.hold);
+      if (fault === 'hold') await delay('infinite');
       return reply({ data: op.json }, 202);
     };
 
