@@ -8,7 +8,7 @@ import { BaseUtils } from '../../base/base-utils';
 import { ApplicationData, type Warning } from '../../models/application-data';
 import type { Balance } from '../../models/balance';
 import type { Competition } from '../../models/competition';
-import { AppException } from '../../models/failures';
+import type { AppException } from '../../models/failures';
 import type { Market, Match2, Odd } from '../../models/match';
 import type { Modules } from '../../models/modules';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
@@ -19,7 +19,9 @@ import type { Selection, Ticket } from '../../models/ticket';
 import type { User } from '../../models/user';
 import type { DeviceIdentity } from '../../platform/device-identity';
 import { BrowserDeviceIdentity } from '../../platform/device-identity';
-import type { BetSite } from '../../sites/bet-site';
+import type { BetSite, RecoverPasswordOptions } from '../../sites/bet-site';
+import { BrowserAppLinks, type AppLinks } from '../../platform/app-links';
+import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
 import type { Analytics } from '../analytics/analytics';
 import type { RemapMarkets } from '../api/remap-markets';
 import type { Api } from '../api/api';
@@ -36,13 +38,18 @@ import { THEME } from '../settings/keys';
 import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
 import { themeText, type Themes } from '../theme-keys';
 import type { UiContext } from '../ui-port';
+import * as links from './app-links';
 import * as slip from './bet-slip';
 import * as catalog from './catalog';
 import * as prepare from './catalog-prepare';
 import * as content from './content-files';
 import * as identity from './device-identity';
+import * as errors from './errors';
+import * as accounts from './login';
+import * as profile from './profile';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
+import * as subUsers from './sub-users';
 import * as ops from './ticket-operations';
 import * as sale from './ticket-sale';
 import { started, type AdapterMaker } from './site-choice';
@@ -116,6 +123,8 @@ export class ApplicationBloc {
   readonly defaultSites: ReadonlyMap<string, SiteMaker> = defaultSites;
   marketsGeneration = 0;
   value = 0;
+  imagePicker: ImagePicker | null = null;
+  private appLinksSource: AppLinks | null = null;
 
   // --- cells ---------------------------------------------------------------------------------
   readonly applicationDataSubject = new CBehaviorSubject<ApplicationData>();
@@ -166,7 +175,7 @@ export class ApplicationBloc {
     );
     this.prizeController.setText(BaseUtils.currency(this.getPrize(this.value)));
     this.subscriptions.push(
-      this.userSearchController.changes$.subscribe((text) => this.searchUsers(text)),
+      this.userSearchController.changes$.subscribe((text) => void this.searchUsers(text)),
     );
     this.timer = setInterval(() => this.liveTick(), LIVE_RELOAD_MS);
   }
@@ -577,35 +586,192 @@ export class ApplicationBloc {
     ops.updateHomePage(this);
   }
 
-  // --- session, login, accounts, sub-users: filled in beside this file ----------------------
+  // --- failures and lost sessions ------------------------------------------------------------
 
-  processError(_ui: UiContext, error: unknown, _stack?: string): Promise<AppException | null> {
-    return Promise.resolve(error instanceof AppException ? error : null);
+  static processError(
+    ui: UiContext,
+    error: unknown,
+    stack?: string | null,
+    ignoreSession = false,
+  ): Promise<AppException | null> {
+    return errors.processError(ui, error, stack, ignoreSession);
   }
 
-  processErrorShowDialog(_ui: UiContext, _error: unknown, _stack?: string): Promise<void> {
-    return notYet('processErrorShowDialog');
+  static processErrorShowDialog(
+    ui: UiContext,
+    error: unknown,
+    stack?: string | null,
+    ignoreSession = false,
+  ): Promise<void> {
+    return errors.processErrorShowDialog(ui, error, stack, ignoreSession);
   }
 
-  login(_username: string, _password: string, _pin?: string | null): Promise<void> {
-    return notYet('login');
+  static checkSession(ui: UiContext, error: unknown): boolean {
+    return errors.checkSession(ui, error);
   }
 
-  logout(): Promise<void> {
-    return notYet('logout');
+  static onSessionExpired(ui: UiContext): Promise<void> {
+    return errors.onSessionExpired(ui);
+  }
+
+  processError(
+    ui: UiContext,
+    error: unknown,
+    stack?: string | null,
+    ignoreSession = false,
+  ): Promise<AppException | null> {
+    return errors.processError(ui, error, stack, ignoreSession);
+  }
+
+  processErrorShowDialog(
+    ui: UiContext,
+    error: unknown,
+    stack?: string | null,
+    ignoreSession = false,
+  ): Promise<void> {
+    return errors.processErrorShowDialog(ui, error, stack, ignoreSession);
+  }
+
+  checkSession(ui: UiContext, error: unknown): boolean {
+    return errors.checkSession(ui, error);
+  }
+
+  // --- login, logout and saved accounts ------------------------------------------------------
+
+  /** A text or null as third argument is the PIN. */
+  login(
+    username: string,
+    password: string,
+    options?: accounts.LoginOptions | string | null,
+  ): Promise<User | null> {
+    const named =
+      typeof options === 'object' && options !== null ? options : { pin: options ?? null };
+    return accounts.login(this, username, password, named);
+  }
+
+  logout(options: accounts.LogoutOptions = {}): Promise<void> {
+    return accounts.logout(this, options);
+  }
+
+  switchUser(id: string | undefined): Promise<User | null> {
+    return accounts.switchUser(this, id ?? 'null');
+  }
+
+  getLoggedAccounts(): User[] {
+    return accounts.getLoggedAccounts(this);
+  }
+
+  removeUserFromLoginList(user: User | null | undefined): Promise<void> {
+    return accounts.removeUserFromLoginList(this, user);
+  }
+
+  getUserSite(user: User): Site | null {
+    return accounts.getUserSite(this, user);
   }
 
   isUserLogged(): boolean {
     return this.betSite?.user != null;
   }
 
-  searchUsers(_text: string): void {}
-}
+  // --- manager password and profile ----------------------------------------------------------
 
-function notYetError(operation: string): AppException {
-  return new AppException({ message: `${operation} not available` });
-}
+  checkLocalPassword(text: string): Promise<boolean> {
+    return profile.checkLocalPassword(this, text);
+  }
 
-function notYet<T>(operation: string): Promise<T> {
-  return Promise.reject(notYetError(operation));
+  isScreenPassNeeded(screen: string): boolean {
+    return profile.isScreenPassNeeded(this, screen);
+  }
+
+  changePassword(current: string, next: string): Promise<boolean> {
+    return profile.changePassword(this, current, next);
+  }
+
+  changePhone(phone: string): Promise<boolean> {
+    return profile.changePhone(this, phone);
+  }
+
+  recoverPassword(login: string, options: RecoverPasswordOptions = {}): Promise<void> {
+    return profile.recoverPassword(this, login, options);
+  }
+
+  setDisableBet(disable: boolean): Promise<boolean> {
+    return profile.setDisableBet(this, disable);
+  }
+
+  uploadImageFromGallery(deps?: Partial<profile.UploadDeps>): Promise<boolean> {
+    return profile.uploadImageFromGallery(this, {
+      ...deps,
+      picker: deps?.picker ?? (this.imagePicker ??= new BrowserImagePicker()),
+    });
+  }
+
+  // --- sub-users -----------------------------------------------------------------------------
+
+  getUsers(options: subUsers.GetUsersOptions = {}): Promise<User[]> {
+    return subUsers.getUsers(this, options);
+  }
+
+  sendOrderedUsers(users: readonly User[]): void {
+    subUsers.sendOrderedUsers(this, users);
+  }
+
+  orderUsers(users: User[]): User[] {
+    return subUsers.orderUsers(this, users);
+  }
+
+  searchUsers(text: string): Promise<void> {
+    return subUsers.searchUsers(this, text);
+  }
+
+  setUserOrder(key: number): Promise<void> {
+    return subUsers.setUserOrder(this, key);
+  }
+
+  upsertUser(user: User): Promise<void> {
+    return subUsers.upsertUser(this, user);
+  }
+
+  addBalance(user: User, amount: number, description: string | null): Promise<void> {
+    return subUsers.addBalance(this, user, amount, description);
+  }
+
+  getBalanceHistory(
+    user: User | null,
+    from: DateTime,
+    to: DateTime,
+    options: subUsers.BalanceHistoryOptions = {},
+  ): Promise<void> {
+    return subUsers.getBalanceHistory(this, user, from, to, options);
+  }
+
+  getMultiSiteAccounts(): Promise<User[]> {
+    return subUsers.getMultiSiteAccounts(this);
+  }
+
+  setActiveMultisiteAccount(account: User, password: string): Promise<void> {
+    return subUsers.setActiveMultisiteAccount(this, account, password);
+  }
+
+  // --- app links -----------------------------------------------------------------------------
+
+  /** The links the application is opened with; the browser's unless a test set others. */
+  get appLinks(): AppLinks {
+    return (this.appLinksSource ??= new BrowserAppLinks());
+  }
+  set appLinks(links: AppLinks) {
+    this.appLinksSource = links;
+  }
+
+  initDeepLinks(ui: UiContext): void {
+    links.initDeepLinks(this, ui, this.appLinks);
+  }
+
+  processDeeplink(ui: UiContext, link: string): Promise<boolean> {
+    return links.processDeeplink(this, ui, link, this.appLinks);
+  }
+
+  loginWithToken(id: string, token: string, pin?: string | null): Promise<User> {
+    return links.loginWithToken(this, id, token, pin ?? null);
+  }
 }

@@ -4,8 +4,8 @@
 import { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import { Site } from '../../models/site';
-import type { User } from '../../models/user';
-import { forgetSavedUser, readSavedUser, type BetSite } from '../../sites/bet-site';
+import { User } from '../../models/user';
+import { forgetSavedUser, type BetSite } from '../../sites/bet-site';
 import { appType } from '../editions';
 import {
   LAST_PIN,
@@ -162,13 +162,17 @@ export async function switchUser(bloc: ApplicationBloc, id: string): Promise<Use
   return user;
 }
 
-/** The accounts saved on this device, in the order of their first login. */
-export async function getLoggedAccounts(bloc: ApplicationBloc): Promise<User[]> {
+/**
+ * The accounts saved on this device, in the order of their first login. For listing only: the
+ * stored copies carry no token (`switchUser` restores it).
+ */
+export function getLoggedAccounts(bloc: ApplicationBloc): User[] {
   const users: User[] = [];
   for (const id of bloc.prefs.getStringList(USER_LIST) ?? []) {
+    const text = bloc.prefs.getString(userKey(id));
+    if (text === undefined) continue;
     try {
-      const user = await readSavedUser(userKey(id));
-      if (user) users.push(user);
+      users.push(User.fromJson(JSON.parse(text)));
     } catch (e) {
       Log.d(`saved account ${id} does not read`, e instanceof Error ? e.name : typeof e);
     }
