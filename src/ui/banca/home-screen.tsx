@@ -4,7 +4,7 @@ import { Utils } from '../../app/utils/utils';
 import { Log } from '../../models/log';
 import { cssColor } from '../kit/theme/app-theme';
 import { useTheme } from '../kit/theme/custom-theme';
-import { homeBloc, homeLauncher, homeModules, homePush } from '../lumo/home/home-bloc';
+import { homeBloc, homeLauncher, homeModules, homePush, versionBloc } from '../lumo/home/home-bloc';
 import { DrawerTile, HomeDrawer } from '../lumo/home/home-drawer';
 import {
   PageStorage,
@@ -74,7 +74,7 @@ export function HomeScreen() {
       const position = kind === undefined ? undefined : bancaPosition(pages, kind);
       if (position !== undefined) onTabTapped(position);
     };
-    void Utils.checkVersion(uiRef.current, bloc).catch((e: unknown) =>
+    void Utils.checkVersion(uiRef.current, versionBloc(bloc)).catch((e: unknown) =>
       Log.w('version check failed', e),
     );
     const push = homePush();

@@ -7,6 +7,7 @@ import type { User } from '../../../models/user';
 import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import profilePicture from '../assets/profile.png';
 import { homeBloc, homeLauncher, homeModules, homeUser } from './home-bloc';
 import { openLoading, useScreenContext } from './home-layout';
 
@@ -18,7 +19,6 @@ export interface LumoDrawerHeaderProps {
   onBeforeSwitch?: () => void;
 }
 
-const PROFILE_PICTURE = '/assets/images/profile.png';
 const UPLOAD_TIMEOUT_MS = 10_000;
 
 function numberAt(user: User, key: string): number {
@@ -32,10 +32,10 @@ function Avatar({ photo, size, onTap }: { photo?: string; size: number; onTap?: 
     height: size,
     borderRadius: '50%',
     objectFit: 'cover',
-    background: `url(${PROFILE_PICTURE}) center / cover`,
+    background: `url(${profilePicture}) center / cover`,
     flex: 'none',
   };
-  const img = <img src={photo || PROFILE_PICTURE} alt="" style={style} />;
+  const img = <img src={photo || profilePicture} alt="" style={style} />;
   if (!onTap) return img;
   return (
     <button

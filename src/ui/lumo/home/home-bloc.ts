@@ -11,6 +11,7 @@ import type { Site } from '../../../models/site';
 import type { Sport } from '../../../models/sport';
 import type { User } from '../../../models/user';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../../platform/url-launcher';
+import type { VersionBloc } from '../../../app/utils/version-check';
 
 export interface HomeBloc {
   readonly betSite: { user?: User | null; site?: Site | null; modules?: Modules | null } | null;
@@ -18,7 +19,7 @@ export interface HomeBloc {
   readonly userSubject: CBehaviorSubject<User>;
   readonly competitionsSubject: CBehaviorSubject<Competition[]>;
   readonly panelController: PanelController;
-  readonly applicationData?: { features?: JsonObject | null } | null;
+  readonly applicationData?: { features?: JsonObject | null; general?: JsonObject | null } | null;
   sports: Sport[];
   homeTabCallback: ((tab: number) => void) | null;
   keyboardOpen?: boolean;
@@ -42,7 +43,6 @@ export interface HomeBloc {
   getSetup(): Promise<unknown>;
   hasNewVersion(): boolean;
   isUpdateRequired(): boolean;
-  general(): Readonly<Record<string, unknown>> | undefined;
 }
 
 /** The push service as the homes use it. */
@@ -85,4 +85,14 @@ export function homeModules(bloc: HomeBloc): Modules | null {
 /** The logged user: the cell's when it holds one, else the adapter's. */
 export function homeUser(bloc: HomeBloc, fromCell?: User | null): User | null {
   return fromCell ?? bloc.betSite?.user ?? null;
+}
+
+/** What the version check reads, over the bloc's setup data. */
+export function versionBloc(bloc: HomeBloc): VersionBloc {
+  return {
+    getSetup: () => bloc.getSetup(),
+    hasNewVersion: () => bloc.hasNewVersion(),
+    isUpdateRequired: () => bloc.isUpdateRequired(),
+    general: () => bloc.applicationData?.general ?? undefined,
+  };
 }

@@ -8,7 +8,14 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { DrawerTile, HomeDrawer } from './home-drawer';
-import { homeBloc, homeLauncher, homeModules, homePush, type HomeBloc } from './home-bloc';
+import {
+  homeBloc,
+  homeLauncher,
+  homeModules,
+  homePush,
+  versionBloc,
+  type HomeBloc,
+} from './home-bloc';
 import { PageStorage, PageStorageProvider, useHomeLayout, useScreenContext } from './home-layout';
 import {
   _children,
@@ -102,7 +109,7 @@ function HomeBody() {
   useEffect(() => {
     mounted.current = true;
     bloc.homeTabCallback = onTabTapped;
-    void Utils.checkVersion(uiRef.current, bloc).catch((e: unknown) =>
+    void Utils.checkVersion(uiRef.current, versionBloc(bloc)).catch((e: unknown) =>
       Log.w('version check failed', e),
     );
     if (homeModules(bloc)?.usersScreen === true) {
