@@ -1,0 +1,14 @@
+// The default family's screens by screen id; each loads with its own chunk.
+import { registerScreens } from '../kit/app/screens';
+
+export const CUPOM_SCREEN_ID = 'CupomScreen';
+
+/** The receipt viewer, shared by every family. */
+export function registerCupomScreen(): void {
+  registerScreens({ [CUPOM_SCREEN_ID]: () => import('./cupom/cupom-screen') });
+}
+
+registerCupomScreen();
+registerScreens({
+  PrinterScreen: () => import('./printer/printer-screen'),
+});
