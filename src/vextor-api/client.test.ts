@@ -15,6 +15,7 @@ describe('VextorApi', () => {
     'wallet',
     'vextorBankAccounts',
     'vextorBankPolicies',
+    'vextorLocalUsers',
   ] as const;
 
   it.each(accessors)('builds %s once and then gives the same client', (name) => {
@@ -30,7 +31,7 @@ describe('VextorApi', () => {
     );
     for (const route of VEXTOR_ROUTES) {
       const client = byClass.get(route.client);
-      if (!client) continue; // the managed-users client joins later
+      expect(client, route.client).toBeDefined();
       expect(typeof (client as Record<string, unknown>)[route.operation], route.operation).toBe(
         'function',
       );
@@ -48,8 +49,7 @@ describe('VextorApi', () => {
 
 describe('VEXTOR_DTOS', () => {
   it('names a class for every body and reply of the built clients', () => {
-    const built = VEXTOR_ROUTES.filter((r) => r.client !== 'VextorLocalUsersClient');
-    for (const r of built) {
+    for (const r of VEXTOR_ROUTES) {
       for (const name of [r.body, r.reply]) {
         if (name !== undefined) expect(VEXTOR_DTOS.get(name)?.spec.name, r.operation).toBe(name);
       }

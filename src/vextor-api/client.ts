@@ -8,6 +8,7 @@ import { VextorBankAccountsClient } from './bank/bank-accounts-client';
 import { VextorBankPoliciesClient } from './bank/bank-policies-client';
 import { CashierClient } from './cashier/cashier-client';
 import { VextorBetHistoryClient } from './history/bet-history-client';
+import { VextorLocalUsersClient } from './users/local-users-client';
 import { WalletClient } from './wallet/wallet-client';
 
 export class VextorApi {
@@ -20,6 +21,7 @@ export class VextorApi {
   private _wallet?: WalletClient;
   private _vextorBankAccounts?: VextorBankAccountsClient;
   private _vextorBankPolicies?: VextorBankPoliciesClient;
+  private _vextorLocalUsers?: VextorLocalUsersClient;
 
   /** The HTTP client is shared, not owned: several VextorApi may use one. */
   constructor(readonly http: HttpClient) {}
@@ -58,5 +60,9 @@ export class VextorApi {
 
   get vextorBankPolicies(): VextorBankPoliciesClient {
     return (this._vextorBankPolicies ??= new VextorBankPoliciesClient(this.http));
+  }
+
+  get vextorLocalUsers(): VextorLocalUsersClient {
+    return (this._vextorLocalUsers ??= new VextorLocalUsersClient(this.http));
   }
 }

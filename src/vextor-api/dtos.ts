@@ -45,6 +45,12 @@ import {
   UpdateAccountProfileDto,
 } from './session/session-dtos';
 import {
+  CreateAccountDto_Request,
+  ListAccountsResponseDto,
+  ResetAccountPasswordDto_Request,
+  UpdateAccountDto,
+} from './users/users-dtos';
+import {
   WalletAdjustmentInputDto,
   WalletAdjustmentResponseDto,
   WalletEntriesResponseDto,
@@ -89,6 +95,10 @@ const classes: AnyDtoClass[] = [
   ListBankPoliciesResponseDto,
   SaveBankPolicyDto,
   BankPolicyResponseDto,
+  ListAccountsResponseDto,
+  CreateAccountDto_Request,
+  UpdateAccountDto,
+  ResetAccountPasswordDto_Request,
 ];
 
 /** DTO name → class, for every body and reply of the table built so far. */

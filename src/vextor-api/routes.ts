@@ -51,6 +51,12 @@ import type {
   UpdateAccountProfileDtoJson,
 } from './session/session-dtos';
 import type {
+  CreateAccountDto_RequestJson,
+  ListAccountsResponseDtoJson,
+  ResetAccountPasswordDto_RequestJson,
+  UpdateAccountDtoJson,
+} from './users/users-dtos';
+import type {
   WalletAdjustmentInputDtoJson,
   WalletAdjustmentResponseDtoJson,
   WalletEntriesResponseDtoJson,
@@ -645,5 +651,9 @@ export interface VextorRouteTypes {
   createPolicy: Op<SaveBankPolicyDtoJson, BankPolicyResponseDtoJson>;
   updatePolicy: Op<SaveBankPolicyDtoJson, BankPolicyResponseDtoJson>;
   deletePolicy: Op<undefined, undefined>;
-  // the managed-users operations join with their client
+  listUsers: Op<undefined, ListAccountsResponseDtoJson>;
+  getUser: Op<undefined, AccountResponseDtoJson>;
+  createUser: Op<CreateAccountDto_RequestJson, AccountResponseDtoJson>;
+  updateUser: Op<UpdateAccountDtoJson, AccountResponseDtoJson>;
+  resetUserPassword: Op<ResetAccountPasswordDto_RequestJson, undefined>;
 }
