@@ -32,3 +32,33 @@ export class MemoryClipboard implements Clipboard {
     return Promise.resolve(true);
   }
 }
+
+/** Reading the clipboard as plain text; null when it offers none or cannot be read. */
+export interface ClipboardReader {
+  readText(): Promise<string | null>;
+}
+
+export class BrowserClipboardReader implements ClipboardReader {
+  constructor(
+    private readonly nav:
+      { clipboard?: { readText?(): Promise<string> } } | undefined = globalThis.navigator,
+  ) {}
+
+  async readText(): Promise<string | null> {
+    const source = this.nav?.clipboard;
+    if (!source?.readText) return null;
+    try {
+      return await source.readText();
+    } catch {
+      return null;
+    }
+  }
+}
+
+export class MemoryClipboardReader implements ClipboardReader {
+  constructor(public text: string | null = null) {}
+
+  readText(): Promise<string | null> {
+    return Promise.resolve(this.text);
+  }
+}

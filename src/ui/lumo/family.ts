@@ -7,6 +7,7 @@ import { registerLumoThemes } from './themes/lumo-themes';
 export const LUMO_SCREENS: Record<string, ScreenLoader> = {
   'lumo::LoginScreen': () => import('./login/login-screen'),
   'lumo::HomeScreen': () => import('./home/home-screen'),
+  'lumo::TicketScreen': () => import('./ticket/ticket-screen'),
 };
 
 let registered = false;
