@@ -215,6 +215,9 @@ describe('sold exactly once', () => {
       'Maria',
     ]);
     expect(bloc.preTicket?.code).toBe('PRE-7');
+    // the live reload moves a price before the agent retries
+    repriceFirst(bloc, 2.5);
+    expect(bloc.selectedOdds[0]?.odd?.price).toBe(2.5);
 
     const retry = await bloc.createTicket(bloc.clientController.text, bloc.value, true, {
       phone: '119',
@@ -224,6 +227,15 @@ describe('sold exactly once', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 });
+
+/** What a competitions reload does when the first slip match comes back at another price. */
+function repriceFirst(bloc: Fixture['bloc'], price: number) {
+  const id = bloc.selectedOdds[0]!.match!.id!;
+  const latest = match(id);
+  latest.markets![0]!.odds![0]!.price = price;
+  bloc.matchesById.set(id, latest);
+  bloc.refreshSelectionsOdds();
+}
 
 describe('failed sales', () => {
   it.each([
@@ -255,7 +267,9 @@ describe('failed sales', () => {
 
   it('another failure keeps slip, stake and client and starts the user refresh', async () => {
     const { bloc, adapter, refreshUser } = await readyToSell();
-    sells(adapter, () => Promise.reject(new AppException({ message: 'Saldo insuficiente' })));
+    const create = sells(adapter, () =>
+      Promise.reject(new AppException({ message: 'Saldo insuficiente' })),
+    );
     await expect(bloc.createTicket('Maria', 10, true)).rejects.toThrow('Saldo insuficiente');
     expect([bloc.selectedOdds.length, bloc.value, bloc.clientController.text]).toEqual([
       3,
@@ -263,6 +277,10 @@ describe('failed sales', () => {
       'Maria',
     ]);
     expect(refreshUser).toHaveBeenCalledTimes(1);
+    // the backend answered, so the next try is a new bet at the prices of the moment
+    repriceFirst(bloc, 2.5);
+    await expect(bloc.createTicket('Maria', 10, true)).rejects.toThrow();
+    expect(create.mock.calls[1]?.[0].selections?.[0]?.odd?.price).toBe(2.5);
   });
 
   describe('a rejected cart', () => {

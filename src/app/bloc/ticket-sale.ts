@@ -1,7 +1,7 @@
 // Selling the slip. A sold ticket is never doubled: a second call while a sale runs joins it, and
 // once the adapter answered nothing after it can turn the sale into a failure. A failed sale
 // keeps slip, stake, client and imported code as sent, so a retry repeats the same bet.
-import { AppException } from '../../models/failures';
+import { AppException, ConnectionError } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
 import { CreateTicketException, Ticket } from '../../models/ticket';
@@ -29,6 +29,31 @@ export const errorReport = {
 };
 
 const running = new WeakMap<ApplicationBloc, Promise<PreTicketResponse>>();
+
+// The ticket of a sale that got no reply. While the agent retries the same bet it is sent again
+// as it was, at the prices it left with: a price refreshed by the live reload in between would
+// make it another operation for the backend, and a second sale.
+const unanswered = new WeakMap<ApplicationBloc, Ticket>();
+
+function sameBet(a: Ticket, b: Ticket): boolean {
+  const x = a.selections ?? [];
+  const y = b.selections ?? [];
+  return (
+    a.name === b.name &&
+    a.value === b.value &&
+    a.phone === b.phone &&
+    a.extra_code === b.extra_code &&
+    x.length === y.length &&
+    x.every((s, i) => s.hashKey() === y[i]?.hashKey())
+  );
+}
+
+/** No reply came back, so the backend may have taken the bet. */
+function outcomeUnknown(e: unknown): boolean {
+  if (e instanceof ConnectionError) return true;
+  if (isHttpError(e)) return e.kind !== 'status' && !(e.cause instanceof AppException);
+  return !(e instanceof AppException);
+}
 
 export interface CreateTicketOptions {
   phone?: string | null;
@@ -69,6 +94,7 @@ async function sell(
 ): Promise<PreTicketResponse> {
   let response: PreTicketResponse;
   let ticket: Ticket | undefined;
+  let sent = false;
   try {
     const prize = bloc.getPrize(value);
     ticket = Ticket.preTicket(
@@ -82,11 +108,18 @@ async function sell(
     );
     if (bloc.preTicket) ticket.extra_code = bloc.preTicket.code;
     if (!(value >= 0.1)) throw new AppException({ message: 'Digite um valor para continuar' });
+    const pending = unanswered.get(bloc);
+    if (pending && sameBet(pending, ticket)) ticket = pending;
     bloc.validateTicket(ticket);
-    response = await bloc.requireBetSite().createTicket(ticket, confirm);
+    const site = bloc.requireBetSite();
+    sent = true;
+    response = await site.createTicket(ticket, confirm);
   } catch (e) {
+    if (sent && ticket && outcomeUnknown(e)) unanswered.set(bloc, ticket);
+    else if (sent) unanswered.delete(bloc);
     throw failed(bloc, e, ticket);
   }
+  unanswered.delete(bloc);
 
   // Sold: from here on only the response is returned.
   bloc.preTicket = null;
