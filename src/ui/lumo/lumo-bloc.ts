@@ -18,7 +18,7 @@ export interface LumoBloc {
   isUserLogged(): boolean;
   processError(ui: UiContext, error: unknown, stack?: string): Promise<AppException | null>;
   selectSport(id: string | undefined): unknown;
-  login(username: string, password: string, pin?: string | null): Promise<void>;
+  login(username: string, password: string, pin?: string | null): Promise<unknown>;
   getLoggedAccounts(): User[];
   getUserSite(account: User): Site | null | undefined;
   switchUser(id: string | undefined): unknown;
@@ -30,6 +30,10 @@ export interface LumoBloc {
     options?: { code?: string | null; newPassword?: string | null },
   ): Promise<unknown>;
   processErrorShowDialog(ui: UiContext, error: unknown, stack?: string): Promise<void>;
+  readonly applicationData?: { general?: Readonly<Record<string, unknown>> | null } | null;
+  getSetup(): Promise<unknown>;
+  hasNewVersion(): boolean;
+  isUpdateRequired(): boolean;
 }
 
 let override: LumoBloc | null = null;
