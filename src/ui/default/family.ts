@@ -11,4 +11,5 @@ export function registerCupomScreen(): void {
 registerCupomScreen();
 registerScreens({
   PrinterScreen: () => import('./printer/printer-screen'),
+  TicketScreen: () => import('./ticket/ticket-screen'),
 });
