@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import type { Selection } from '../../../models/ticket';
 import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
