@@ -4,6 +4,8 @@ import { PreTicketResponse } from '../../models/pre-ticket-response';
 import { CreateTicketException, Ticket } from '../../models/ticket';
 import { createHttpClient, FakeHttpBackend, HttpError } from '../../platform/http';
 import { AUTO_CLEAR_CART } from '../settings/keys';
+import { FakeUi } from '../testing/fake-ui';
+import { processError } from './errors';
 import { blocFixture, type FakeSite } from './testing/bloc-fixture';
 import { match, pick } from './testing/catalog-fixture';
 import { deferred, installAdapter, recordAnalytics, settle } from './testing/scripted-adapter';
@@ -228,6 +230,18 @@ describe('sold exactly once', () => {
   });
 });
 
+function httpError(kind: 'status' | 'timeout', cause?: unknown): HttpError {
+  const request = {
+    url: '/',
+    method: 'POST' as const,
+    headers: {},
+    query: {},
+    responseType: 'json' as const,
+    extra: {},
+  };
+  return new HttpError(kind, kind, request, undefined, cause);
+}
+
 /** What a competitions reload does when the first slip match comes back at another price. */
 function repriceFirst(bloc: Fixture['bloc'], price: number) {
   const id = bloc.selectedOdds[0]!.match!.id!;
@@ -240,17 +254,7 @@ function repriceFirst(bloc: Fixture['bloc'], price: number) {
 describe('failed sales', () => {
   it.each([
     ['an AppException', (e: AppException) => e],
-    [
-      'an HTTP failure wrapping it',
-      (e: AppException) =>
-        new HttpError(
-          'status',
-          'interceptor',
-          { url: '/', method: 'POST', headers: {}, query: {}, responseType: 'json', extra: {} },
-          undefined,
-          e,
-        ),
-    ],
+    ['an HTTP failure wrapping it', (e: AppException) => httpError('status', e)],
   ])(
     'code 602 from %s empties the slip, reloads the sports and throws the exception',
     async (_, wrap) => {
@@ -281,6 +285,27 @@ describe('failed sales', () => {
     repriceFirst(bloc, 2.5);
     await expect(bloc.createTicket('Maria', 10, true)).rejects.toThrow();
     expect(create.mock.calls[1]?.[0].selections?.[0]?.odd?.price).toBe(2.5);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal raised inside the HTTP failure',
+      httpError('status', new AppException({ message: 'Aposta recusada pela banca' })),
+      'Aposta recusada pela banca',
+    ],
+    ['a reply that does not read', new TypeError('ticket: not an object'), 'Erro desconhecido!'],
+    ['a time-out', httpError('timeout'), 'Erro de conexão.'],
+  ])('%s keeps the slip and reads %j on the screen', async (_, failure, text) => {
+    const { bloc, adapter } = await readyToSell();
+    sells(adapter, () => Promise.reject(failure));
+    const thrown = await bloc.createTicket('Maria', 10, true).catch((e: unknown) => e);
+    expect([bloc.selectedOdds.length, bloc.value, bloc.clientController.text]).toEqual([
+      3,
+      10,
+      'Maria',
+    ]);
+    const shown = await processError(new FakeUi(), thrown, undefined, true);
+    expect(shown?.message).toBe(text);
   });
 
   describe('a rejected cart', () => {
