@@ -135,7 +135,7 @@ describe('vextor login', () => {
     typePassword('errada');
     fireEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
     await waitFor(() => expect(ui.callsOf('showErrorDialog')).toHaveLength(1));
-    expect(ui.callsOf('showErrorDialog')[0][0]).toMatchObject({
+    expect(ui.callsOf('showErrorDialog')[0]?.[0]).toMatchObject({
       title: 'Falha no login',
       message: 'Usuário ou senha incorreto',
     });
