@@ -24,6 +24,9 @@ import {
   UpdateAccountProfileDto,
 } from '../vextor-api/session/session-dtos';
 import { ChangeAccountPasswordDto_Request } from '../vextor-api/session/session-dtos';
+import * as builderReads from './bet-builder/bet-builder-reads';
+import type { BetBuilderRepository } from './bet-builder/bet-builder-repository';
+import type { BuilderQuote } from './bet-builder/builder-quote';
 import { VextorNodeMapper } from './vextor-node-mapper';
 import { _accountContext, _checkContext, _readCatalog } from './vextor-node/account-context';
 import * as bets from './vextor-node/bet-operations';
@@ -67,7 +70,7 @@ export const _onError: ErrorInterceptor = (error) => {
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class VextorNodeSite extends VextorSite {
+export class VextorNodeSite extends VextorSite implements BetBuilderRepository {
   static override readonly typeName: string = 'VextorNodeSite';
 
   // `declare`d: the base constructor runs loaded(), before field initialisers would run
@@ -449,5 +452,32 @@ export class VextorNodeSite extends VextorSite {
 
   override reprint(ticket: Ticket | null | undefined, columns: number): Promise<string[] | null> {
     return Promise.resolve(reprint(this, ticket, columns));
+  }
+
+  // --- bet builder ---------------------------------------------------------------------------
+
+  get betBuilderSiteId(): string | undefined {
+    return builderReads.betBuilderSiteId(this);
+  }
+
+  quoteBetBuilder(
+    builderSiteId: string,
+    matchId: string,
+    ids: readonly string[],
+  ): Promise<BuilderQuote> {
+    return builderReads.quoteBetBuilder(this, builderSiteId, matchId, ids);
+  }
+
+  getBuilderMarkets(
+    builderSiteId: string,
+    sportId: string | undefined,
+    competitionId: string,
+    eventId: string,
+  ): Promise<Market[]> {
+    return builderReads.getBuilderMarkets(this, builderSiteId, sportId, competitionId, eventId);
+  }
+
+  _readBuilder<T>(builderSiteId: string, read: () => Promise<T>): Promise<T> {
+    return builderReads._readBuilder(this, builderSiteId, read);
   }
 }
