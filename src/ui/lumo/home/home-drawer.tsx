@@ -96,7 +96,10 @@ async function sellCredit(bloc: HomeBloc, ui: UiContext): Promise<void> {
         successCallback={async () => {
           try {
             await bloc.vendaPin(parseSaleValue(value.text), { user: user.text });
-            await MarnDialog.showMarnDialog(() => <MarnDialog title="Saldo Adicionado!" />).promise;
+            await MarnDialog.showMarnDialog(
+              () => <MarnDialog title="Saldo Adicionado!" />,
+              'Saldo Adicionado!',
+            ).promise;
           } catch (e) {
             await bloc.processErrorShowDialog(ui, e, errorStack(e));
           }
@@ -201,7 +204,7 @@ export function HomeDrawer({ menuItems, onClose }: HomeDrawerProps) {
     entries.push(tile('Jogos do Dia', '◎', _onMatchesDayTap));
   }
   if (on(m?.resultados)) entries.push(tile('Resultados', '◎', _onResultsTap));
-  entries.push(divider('exit'));
+  entries.push(divider('before-exit'));
   entries.push(
     <button
       key="exit"
