@@ -33,7 +33,7 @@ const running = new WeakMap<ApplicationBloc, Promise<PreTicketResponse>>();
 // The ticket of a sale that got no reply. While the agent retries the same bet it is sent again
 // as it was, at the prices it left with: a price refreshed by the live reload in between would
 // make it another operation for the backend, and a second sale.
-const unanswered = new WeakMap<ApplicationBloc, Ticket>();
+const unanswered = new WeakMap<ApplicationBloc, { ticket: Ticket; context: string }>();
 
 function sameBet(a: Ticket, b: Ticket): boolean {
   const x = a.selections ?? [];
@@ -95,6 +95,7 @@ async function sell(
   let response: PreTicketResponse;
   let ticket: Ticket | undefined;
   let sent = false;
+  let sentUnder = '';
   try {
     const prize = bloc.getPrize(value);
     ticket = Ticket.preTicket(
@@ -108,15 +109,20 @@ async function sell(
     );
     if (bloc.preTicket) ticket.extra_code = bloc.preTicket.code;
     if (!(value >= 0.1)) throw new AppException({ message: 'Digite um valor para continuar' });
+    // under another account or adapter it is another bet anyway
     const pending = unanswered.get(bloc);
-    if (pending && sameBet(pending, ticket)) ticket = pending;
+    if (pending?.context === bloc.catalogContext() && sameBet(pending.ticket, ticket)) {
+      ticket = pending.ticket;
+    }
     bloc.validateTicket(ticket);
     const site = bloc.requireBetSite();
     sent = true;
+    sentUnder = bloc.catalogContext();
     response = await site.createTicket(ticket, confirm);
   } catch (e) {
-    if (sent && ticket && outcomeUnknown(e)) unanswered.set(bloc, ticket);
-    else if (sent) unanswered.delete(bloc);
+    if (sent && ticket && outcomeUnknown(e)) {
+      unanswered.set(bloc, { ticket, context: sentUnder });
+    } else if (sent) unanswered.delete(bloc);
     throw failed(bloc, e, ticket);
   }
   unanswered.delete(bloc);
