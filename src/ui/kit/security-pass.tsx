@@ -3,6 +3,7 @@ import { TextHolder } from '../../app/cells/text-holder';
 import { Log } from '../../models/log';
 import { kitBloc, type KitBloc } from './app/kit-bloc';
 import { BTextField } from './controls/b-text-field';
+import { familyControls } from './controls/family-controls';
 import { currentAppType } from './dialogs/base-dialog';
 import { showErrorDialog, showInputDialog } from './dialogs/dialog-handler';
 import { cssColor } from './theme/app-theme';
@@ -98,6 +99,7 @@ function SecurityPassView({ children, controller, onUnlock, screen }: SecurityPa
 
   const hint = bloc()?.hasManagerPassword() ? 'Senha gerencial' : 'Senha';
   const kovra = currentAppType() === 'KOVRA';
+  const family = familyControls();
   const confirm = async () => {
     setBusy(true);
     const ok = await check(text.text, bloc());
@@ -121,32 +123,45 @@ function SecurityPassView({ children, controller, onUnlock, screen }: SecurityPa
       }}
     >
       <div style={{ width: 200, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div
-          style={{
-            background: cssColor(theme.cardBackground),
-            borderRadius: 8,
-            padding: '4px 12px',
-          }}
-        >
-          <BTextField controller={text} hint={hint} obscure onSubmitted={() => void confirm()} />
-        </div>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={() => void confirm()}
-          style={{
-            padding: '10px 16px',
-            border: 'none',
-            borderRadius: kovra ? 2 : 8,
-            background: cssColor(kovra ? theme.cardHighlightBackground : theme.action),
-            color: cssColor(kovra ? theme.primaryText : theme.actionText),
-            font: 'inherit',
-            textTransform: kovra ? 'none' : 'uppercase',
-            cursor: 'pointer',
-          }}
-        >
-          Continuar
-        </button>
+        {family.cardTextField ? (
+          <family.cardTextField
+            controller={text}
+            hint={hint}
+            obscure
+            onSubmitted={() => void confirm()}
+          />
+        ) : (
+          <div
+            style={{
+              background: cssColor(theme.cardBackground),
+              borderRadius: 8,
+              padding: '4px 12px',
+            }}
+          >
+            <BTextField controller={text} hint={hint} obscure onSubmitted={() => void confirm()} />
+          </div>
+        )}
+        {!kovra && family.button ? (
+          <family.button text="Continuar" onPressed={busy ? undefined : () => void confirm()} />
+        ) : (
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void confirm()}
+            style={{
+              padding: '10px 16px',
+              border: 'none',
+              borderRadius: kovra ? 2 : 8,
+              background: cssColor(kovra ? theme.cardHighlightBackground : theme.action),
+              color: cssColor(kovra ? theme.primaryText : theme.actionText),
+              font: 'inherit',
+              textTransform: kovra ? 'none' : 'uppercase',
+              cursor: 'pointer',
+            }}
+          >
+            Continuar
+          </button>
+        )}
       </div>
     </div>
   );

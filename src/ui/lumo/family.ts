@@ -1,6 +1,9 @@
 // The Lumo family's entry: loaded once for the VEXTOR editions (and by the banca family),
 // it registers the colour sets and the screens by screen id. Each screen loads on first use.
 import { registerScreens, type ScreenLoader } from '../kit/app/screens';
+import { registerFamilyControls } from '../kit/controls/family-controls';
+import { CardTextField, CTextField } from './controls/text-fields';
+import { LumoButton } from './kit/lumo-button';
 import { registerLumoThemes } from './themes/lumo-themes';
 
 /** One entry per screen id of the route table. */
@@ -14,11 +17,19 @@ export const LUMO_SCREENS: Record<string, ScreenLoader> = {
 
 let registered = false;
 
-/** Safe to call more than once. The dialog look (MarnDialog) is the kit's default for Lumo. */
+/**
+ * Safe to call more than once. The dialog look (MarnDialog) is the kit's default for Lumo; the
+ * family lends it its fields and button.
+ */
 export function registerLumoFamily(): void {
   if (registered) return;
   registered = true;
   registerLumoThemes();
+  registerFamilyControls({
+    cardTextField: CardTextField,
+    searchField: CTextField,
+    button: LumoButton,
+  });
   registerScreens(LUMO_SCREENS);
 }
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { Log } from '../../../models/log';
 import { BTextField } from '../controls/b-text-field';
+import { familyControls } from '../controls/family-controls';
 import { cssColor, textCss } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
 import { showDialog, useDialogHandle, type DialogHandle } from './dialog-host';
@@ -233,6 +234,7 @@ function showLoading(o: StyleLoadingOptions = {}): Promise<void> {
 }
 
 function showInputDialog(title: string, o: StyleInputOptions = {}): Promise<string | undefined> {
+  const InputField = familyControls().cardTextField ?? BTextField;
   const text = new TextHolder(o.defVal ?? '');
   let result: string | undefined;
   const handle = showMarnDialog<never>(
@@ -241,7 +243,7 @@ function showInputDialog(title: string, o: StyleInputOptions = {}): Promise<stri
         title={title}
         child={
           o.input ?? (
-            <BTextField
+            <InputField
               controller={text}
               hint={o.hint}
               obscure={o.obscure ?? false}

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { BTextField } from '../controls/b-text-field';
+import { familyControls } from '../controls/family-controls';
 import { currentAppType } from '../dialogs/base-dialog';
 import { cssColor, withOpacity } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
@@ -74,6 +75,7 @@ export function SearchAppBar(props: SearchAppBarProps) {
   }, [text, controller]);
 
   const lumo = currentAppType() === 'VEXTOR' || currentAppType() === 'BANCA';
+  const SearchField = familyControls().searchField ?? BTextField;
   const searching = controller.searching;
   useEffect(() => {
     if (searching && !lumo) focus.current?.focus();
@@ -83,7 +85,7 @@ export function SearchAppBar(props: SearchAppBarProps) {
   const titleView = searching ? (
     <div style={{ paddingLeft: 8, flex: 1 }}>
       {lumo ? (
-        <BTextField controller={text} hint={hint} obscure={false} />
+        <SearchField controller={text} hint={hint} obscure={false} />
       ) : (
         <BTextField
           controller={text}
