@@ -11,6 +11,7 @@ export const LUMO_SCREENS: Record<string, ScreenLoader> = {
   'lumo::LoginScreen': () => import('./login/login-screen'),
   'lumo::HomeScreen': () => import('./home/home-screen'),
   'lumo::TicketScreen': () => import('./ticket/ticket-screen'),
+  'lumo::BetsScreen': () => import('./cash/bets-screen'),
   'lumo::PrintMatchesScreen': () => import('./print-matches/print-matches-screen'),
   CupomScreen: () => import('../default/cupom/cupom-screen'),
 };
