@@ -31,8 +31,6 @@ function scriptCatalog(adapter: FakeSite, sports: () => Sport[], comps: () => Co
   return { getSports, getCompetitions };
 }
 
-const failure = (cellValue: { snapshot(): { kind: string } }) => cellValue.snapshot().kind;
-
 describe('getSports', () => {
   it('an empty answer publishes empty lists and selects nothing', async () => {
     const { bloc, adapter } = await setup();
@@ -107,12 +105,12 @@ describe('getSports', () => {
 });
 
 describe('answers under another catalog context are dropped', () => {
-  it.each([
-    ['sports answer', 'sports'],
-    ['sports failure', 'sports-fail'],
-    ['competitions answer', 'competitions'],
-    ['competitions failure', 'competitions-fail'],
-  ])('%s after an account switch publishes nothing', async (_, which) => {
+  it.each<[string, 'sports' | 'competitions', boolean]>([
+    ['a sports answer', 'sports', false],
+    ['a sports failure', 'sports', true],
+    ['a competitions answer', 'competitions', false],
+    ['a competitions failure', 'competitions', true],
+  ])('%s after an account switch publishes nothing', async (_, load, fails) => {
     const { bloc, adapter } = await setup();
     const { getSports, getCompetitions } = scriptCatalog(
       adapter,
@@ -120,27 +118,24 @@ describe('answers under another catalog context are dropped', () => {
       () => [competition('c1', [match('m1')])],
     );
     await bloc.getSports();
-    const before = bloc.competitionsSubject.snapshot();
-    const late = deferred<never>();
-    if (which.startsWith('sports')) getSports.mockReturnValueOnce(late.promise);
-    else getCompetitions.mockReturnValueOnce(late.promise);
+    const sportsBefore = bloc.sportsSubject.snapshot();
+    const late = deferred<unknown>();
+    if (load === 'sports') getSports.mockReturnValueOnce(late.promise as Promise<Sport[]>);
+    else getCompetitions.mockReturnValueOnce(late.promise as Promise<Competition[]>);
 
-    const load = which.startsWith('sports') ? bloc.getSports() : bloc.getCompetitions('futebol');
+    const running = load === 'sports' ? bloc.getSports() : bloc.getCompetitions('futebol');
     adapter.user = agent({ bank: 2 });
-    if (which.endsWith('fail')) late.reject(new Error('late'));
-    else {
-      (late.resolve as unknown as (v: unknown) => void)(
-        which === 'sports' ? [sport('tenis')] : [competition('c9', [match('m9')])],
-      );
-    }
-    await load;
+    if (fails) late.reject(new Error('late'));
+    else late.resolve(load === 'sports' ? [sport('tenis')] : [competition('c9', [match('m9')])]);
+    await running;
+
     expect(bloc.sports.map((s) => s.id)).toEqual(['futebol']);
     expect(bloc.matchesById.has('m9')).toBe(false);
-    expect(failure(bloc.sportsSubject)).toBe(which.startsWith('sports') ? 'loading' : 'state');
-    const now = bloc.competitionsSubject.snapshot();
-    expect(now.kind).not.toBe('failed');
-    if (!which.startsWith('sports')) expect(now.kind).toBe('loading');
-    else expect(now).toEqual(before);
+    // only the loading state the request itself set is left
+    expect(bloc.sportsSubject.snapshot()).toEqual(
+      load === 'sports' ? { kind: 'loading' } : sportsBefore,
+    );
+    expect(bloc.competitionsSubject.snapshot().kind).toBe(load === 'sports' ? 'state' : 'loading');
   });
 });
 
