@@ -5,6 +5,7 @@ import { registerLumoFamily } from '../lumo/family';
 /** One entry per screen id of the route table. */
 export const BANCA_SCREENS: Record<string, ScreenLoader> = {
   'banca::HomeScreen': () => import('./home-screen'),
+  'banca::BetScreen': () => import('./bet/bet-screen'),
 };
 
 let registered = false;

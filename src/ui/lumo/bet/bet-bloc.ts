@@ -28,6 +28,7 @@ export type BetBloc = Pick<
   | 'processError'
   | 'processErrorShowDialog'
   | 'getSports'
+  | 'selectSport'
   | 'getCompetitions'
   | 'getMarkets'
   | 'refreshUser'

@@ -1,0 +1,353 @@
+// The Lumo bet tab: sports, day chips, the competition list and the slip.
+import { DateTime } from 'luxon';
+import { useEffect, useRef, useState } from 'react';
+import { BaseUtils } from '../../../base/base-utils';
+import type { Competition } from '../../../models/competition';
+import { Log } from '../../../models/log';
+import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
+import { useCell } from '../../kit/cells/use-cell';
+import { currentAppType } from '../../kit/dialogs/base-dialog';
+import { useBackHandler } from '../../kit/navigation/navigator-provider';
+import { cssColor } from '../../kit/theme/app-theme';
+import { useTheme } from '../../kit/theme/custom-theme';
+import { Loading } from '../../kit/views/loading';
+import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
+import { UserValidWarning } from '../../kit/views/user-valid-warning';
+import { CartHeaderCollapsed } from '../../banca/bet/cart-header-collapsed';
+import { Cart } from '../cart/cart';
+import {
+  panelOpenHeight,
+  SlidingSlipPanel,
+  SlipBar,
+  usePanelOpen,
+} from '../cart/sliding-slip-panel';
+import { useHomeLayout, usePageStorage } from '../home/home-layout';
+import { AnimatedArrow } from '../kit/animated-arrow';
+import { BalanceText } from '../kit/balance-text';
+import { LumoButton } from '../kit/lumo-button';
+import { LumoCard } from '../kit/lumo-card';
+import { betBloc, type BetBloc } from './bet-bloc';
+import { lumoBackPress, showsScrollTop } from './bet-page-state';
+import { CompetitionList } from './competition-list';
+import { dayFilters, isChipSelected } from './day-filters';
+import { usePushPage } from './push-page';
+import { FilterButton, SportsSelectorHorizontal } from './sports-bar';
+import { WarningsPage } from './warnings-page';
+
+const SCROLL_KEY = 'lumo_bet_matches';
+
+/** After the first frame: the site's notices, when there are any; failures show nothing. */
+export function useWarnings(bloc: Pick<BetBloc, 'getWarnings'>): void {
+  const push = usePushPage();
+  useEffect(() => {
+    let live = true;
+    bloc
+      .getWarnings()
+      .then((list) => {
+        if (live && list && list.length > 0) push(<WarningsPage warnings={list} />);
+      })
+      .catch((e: unknown) => Log.d(`warnings: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [bloc, push]);
+}
+
+/** The state every bet page keeps while it is shown. */
+export function useBetPageStart(bloc: BetBloc, controller: SearchingController): void {
+  useEffect(() => {
+    controller.queryCallback = (q) => bloc.searchCompetitions(q);
+    void bloc.getSports({ useCache: true }).catch((e: unknown) => Log.d(String(e)));
+    void bloc.refreshUser().catch((e: unknown) => Log.d(String(e)));
+  }, [bloc, controller]);
+  useWarnings(bloc);
+}
+
+function DayChips({ bloc }: { bloc: BetBloc }) {
+  const now = DateTime.local();
+  return (
+    <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: 10, flex: 1 }}>
+      {dayFilters(now).map((chip) => (
+        <FilterButton
+          key={chip.label}
+          label={chip.label}
+          selected={isChipSelected(chip, bloc.dateFilter)}
+          onChange={() => {
+            if (chip.day) bloc.filterCompetitionsByDate(chip.day);
+            else bloc.removeCompetitionsFilter();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function MiniUserHeader({ bloc }: { bloc: BetBloc }) {
+  const snap = useCell(bloc.userSubject);
+  const user = (snap.kind === 'state' ? snap.state.value : null) ?? bloc.betSite?.user ?? null;
+  if (!user) return null;
+  return (
+    <span style={{ display: 'flex', flexDirection: 'column', padding: '0 8px' }}>
+      <span style={{ fontSize: 13, lineHeight: 1.1 }}>{user.username ?? 'error'}</span>
+      {user.balance !== undefined ? <BalanceText bloc={bloc} size={16} showLimit /> : null}
+    </span>
+  );
+}
+
+export interface BetScreenProps {
+  bloc?: BetBloc;
+}
+
+export function BetScreen({ bloc: given }: BetScreenProps = {}) {
+  const bloc = given ?? betBloc();
+  const theme = useTheme();
+  const { desktop, keyboardOpen } = useHomeLayout();
+  const pageStorage = usePageStorage();
+  const [localStorage] = useState(() => new Map<string, unknown>());
+  const storage = pageStorage ?? localStorage;
+  const [controller] = useState(() => new SearchingController());
+  const [expanded, setExpanded] = useState(false);
+  const [generation, setGeneration] = useState(1);
+  const [arrow, setArrow] = useState(0);
+  const [scrollTop, setScrollTop] = useState(false);
+  const lastBackPress = useRef(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const panel = bloc.panelController;
+  const panelOpen = usePanelOpen(panel);
+  const banca = currentAppType() === 'BANCA';
+  useBetPageStart(bloc, controller);
+  const sports = useCell(bloc.sportsSubject);
+  useCell(bloc.selectedOddsSubject);
+
+  // the list keeps its offset across tab switches
+  useEffect(() => {
+    const el = listRef.current;
+    const saved = storage.get(SCROLL_KEY);
+    if (el && typeof saved === 'number') el.scrollTop = saved;
+    return () => {
+      if (el) storage.set(SCROLL_KEY, el.scrollTop);
+    };
+  }, [storage]);
+
+  useBackHandler(() => {
+    const r = lumoBackPress(
+      {
+        overlayShown: false,
+        panelOpen: !desktop && panelOpen,
+        lastBackPress: lastBackPress.current,
+      },
+      Date.now(),
+    );
+    lastBackPress.current = r.lastBackPress;
+    if (r.action === 'closePanel') panel.close();
+    return r.action !== 'leave';
+  });
+
+  const toggleExpand = () => {
+    setArrow(expanded ? 0 : 1);
+    setExpanded((e) => !e);
+    setGeneration((g) => g + 1);
+  };
+
+  const refresh = () => {
+    bloc.competitionsSubject.startLoading();
+    void bloc.getCompetitions(bloc.selectedSport?.id).catch((e: unknown) => Log.d(String(e)));
+  };
+  const onMenuRefreshTap = () => {
+    void bloc.refreshUser().catch(() => undefined);
+    const any = (bloc.competitionsSubject.value ?? []).some((c) => (c.matches?.length ?? 0) > 0);
+    return bloc.getSports({ showLoading: !any });
+  };
+
+  const collapsedHeight = theme.slidingPanelBetHeight + (theme.wide ? 14 : 0);
+  const bottomSpace = desktop ? 16 : collapsedHeight + 10 + 30;
+  const sportList = sports.kind === 'state' ? sports.state.value : null;
+
+  const list = (
+    <CStreamBuilder
+      stream={bloc.competitionsSubject}
+      loadingBuilder={() => <Loading />}
+      errorBuilder={(e) => (
+        <div style={{ textAlign: 'center', padding: 24 }}>
+          <p>{e.message ?? String(e)}</p>
+          <div style={{ height: 12 }} />
+          <LumoButton text="Atualizar" onPressed={refresh} />
+        </div>
+      )}
+      builder={(competitions: Competition[] | null) =>
+        competitions === null ? (
+          <Loading />
+        ) : competitions.length === 0 ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <p>Nenhuma competição disponível</p>
+            <div style={{ height: 12 }} />
+            <LumoButton text="Atualizar" onPressed={refresh} />
+          </div>
+        ) : (
+          <CompetitionList
+            competitions={competitions}
+            expanded={expanded}
+            generation={generation}
+            storage={storage}
+            scrollRef={listRef}
+            bloc={bloc}
+            bottomSpace={bottomSpace}
+          />
+        )
+      }
+    />
+  );
+
+  const page = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        position: 'relative',
+      }}
+    >
+      <SearchAppBar
+        controller={controller}
+        elevation={0}
+        titleSpacing={2}
+        title={<MiniUserHeader bloc={bloc} />}
+        actions={[
+          <button
+            key="refresh"
+            type="button"
+            aria-label="Atualizar lista"
+            onClick={() => void onMenuRefreshTap().catch(() => undefined)}
+            style={iconButton}
+          >
+            ⟳
+          </button>,
+          <button
+            key="search"
+            type="button"
+            aria-label="Pesquisar"
+            onClick={() => controller.open()}
+            style={iconButton}
+          >
+            🔍
+          </button>,
+        ]}
+      />
+      <div
+        style={{ height: 1, margin: '0 15px', background: cssColor(theme.cardHighlightBackground) }}
+      />
+      {sportList ? (
+        <SportsSelectorHorizontal
+          sports={sportList}
+          selectedId={bloc.selectedSport?.id}
+          onSelect={(id) => bloc.selectSport(id)}
+        />
+      ) : null}
+      <div
+        style={{ height: 1, margin: '0 15px', background: cssColor(theme.cardHighlightBackground) }}
+      />
+      <CStreamBuilder
+        stream={bloc.competitionsSubject}
+        builder={() => (
+          <div style={{ display: 'flex', alignItems: 'center', paddingRight: 10 }}>
+            <DayChips bloc={bloc} />
+            <LumoCard radius={10} padding={9} onTap={toggleExpand}>
+              <span aria-label={expanded ? 'Recolher todas' : 'Expandir todas'} role="img">
+                <AnimatedArrow value={arrow} />
+              </span>
+            </LumoCard>
+          </div>
+        )}
+      />
+      <UserValidWarning />
+      <div
+        ref={listRef}
+        data-testid="bet-list"
+        onScroll={(e) => {
+          const next = showsScrollTop(e.currentTarget.scrollTop);
+          if (next !== scrollTop) setScrollTop(next);
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {list}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          right: 12,
+          bottom: desktop ? 16 : collapsedHeight + 10,
+          opacity: scrollTop ? 1 : 0,
+          transition: 'opacity 400ms',
+          pointerEvents: scrollTop ? 'auto' : 'none',
+        }}
+      >
+        <LumoCard radius={10} color={theme.action} padding={8}>
+          <button
+            type="button"
+            aria-label="Voltar ao topo"
+            tabIndex={scrollTop ? 0 : -1}
+            onClick={() => {
+              if (listRef.current) listRef.current.scrollTop = 0;
+            }}
+            style={{ ...iconButton, color: cssColor(theme.actionText) }}
+          >
+            ↑
+          </button>
+        </LumoCard>
+      </div>
+    </div>
+  );
+
+  const height = desktop || keyboardOpen ? '100dvh' : 'calc(100dvh - 56px)';
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height,
+        background: cssColor(theme.appBackground),
+        color: cssColor(theme.primaryText),
+      }}
+    >
+      {page}
+      {desktop ? (
+        <aside style={{ width: 340, flex: 'none', paddingLeft: 24 }}>
+          <Cart bloc={bloc} />
+        </aside>
+      ) : (
+        <SlidingSlipPanel
+          panel={panel}
+          collapsedHeight={collapsedHeight}
+          bottom={keyboardOpen ? 0 : 56}
+          openHeight={panelOpenHeight(window.innerHeight, keyboardOpen)}
+          collapsed={
+            banca ? (
+              <CartHeaderCollapsed panel={panel} getValue={() => bloc.value} bloc={bloc} />
+            ) : (
+              <SlipBar
+                count={bloc.selectedOdds.length}
+                stake={BaseUtils.currency(bloc.value)}
+                prize={BaseUtils.currency(bloc.getPrize(bloc.value))}
+                onOpen={() => panel.open()}
+              />
+            )
+          }
+        >
+          <Cart bloc={bloc} panel={panel} />
+        </SlidingSlipPanel>
+      )}
+    </div>
+  );
+}
+
+const iconButton = {
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 18,
+  padding: 8,
+  cursor: 'pointer',
+} as const;
+
+export default BetScreen;

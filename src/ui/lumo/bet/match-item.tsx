@@ -1,0 +1,192 @@
+// A match row of the Lumo list: time, teams, the 1X2 buttons and the more-markets button.
+import { useReducer, type CSSProperties, type ReactNode } from 'react';
+import { Selection } from '../../../models/ticket';
+import type { Match2, Odd } from '../../../models/match';
+import { useUiContext } from '../../kit/app/ui-context';
+import { useCell } from '../../kit/cells/use-cell';
+import { cssColor } from '../../kit/theme/app-theme';
+import { useTheme } from '../../kit/theme/custom-theme';
+import { TeamLogo } from '../../kit/views/team-logo';
+import { MarketsScreen } from '../markets/markets-screen';
+import { betBloc, betModules, type BetBloc } from './bet-bloc';
+import { findMainOdds, hasOtherPick, isOddEnabled, isOddPicked, priceText } from './main-odds';
+import { toggleOdd } from './odd-tap';
+import { usePushPage, type PagePusher } from './push-page';
+
+/** Pushes the markets page of the match. */
+export function goToMarket(push: PagePusher, match: Match2): void {
+  push(<MarketsScreen match={match} />);
+}
+
+/** The row's time: the live state, else the kick-off as "HH:mm". */
+export function rowTime(match: Match2): string {
+  return match.getShortTime() ?? match.date?.toFormat('HH:mm') ?? '';
+}
+
+export interface OddItemProps {
+  selection: Selection;
+  selected: boolean;
+  onTap?: () => void;
+  /** Tests may hand their own bloc. */
+  bloc?: BetBloc;
+}
+
+/** One odd button; "---" and inert without a usable price. */
+export function OddItem({ selection, selected, onTap, bloc }: OddItemProps) {
+  const theme = useTheme();
+  const ui = useUiContext();
+  const odd = selection.odd;
+  const enabled = isOddEnabled(odd);
+  const on = selected && enabled;
+  const price = priceText(odd);
+  const style: CSSProperties = {
+    minWidth: 36,
+    width: 40,
+    height: theme.wide ? 42 : 36,
+    borderRadius: 5,
+    background: cssColor(theme.cardBackground),
+    border: `1px solid ${on ? cssColor(theme.action) : 'transparent'}`,
+    color: cssColor(on ? theme.action : theme.cardText),
+    fontWeight: on ? 700 : 400,
+    fontSize: 14,
+    padding: 0,
+    cursor: enabled && onTap ? 'pointer' : 'default',
+  };
+  return (
+    <button
+      type="button"
+      style={style}
+      disabled={!enabled || !onTap}
+      aria-pressed={on}
+      aria-label={`${odd?.name ?? ''} ${price}`.trim()}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!enabled || !onTap) return;
+        toggleOdd(bloc ?? betBloc(), ui, selection, selected, onTap);
+      }}
+    >
+      {price}
+    </button>
+  );
+}
+
+function TeamLine({ name, logo }: { name: string; logo: ReactNode }) {
+  return (
+    <span
+      style={{
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'clip',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        minWidth: 0,
+      }}
+    >
+      {logo}
+      {name}
+    </span>
+  );
+}
+
+export interface MatchItemProps {
+  match: Match2;
+  bloc?: BetBloc;
+}
+
+export function MatchItem({ match, bloc: given }: MatchItemProps) {
+  const bloc = given ?? betBloc();
+  const theme = useTheme();
+  const push = usePushPage();
+  // the row follows the slip; a tap also redraws it at once
+  useCell(bloc.selectedOddsSubject);
+  const [, handlerOddsTap] = useReducer((n: number) => n + 1, 0);
+  const main = findMainOdds(match);
+  const slip = bloc.getOddsByMatchId(match.id);
+  const other = hasOtherPick(slip, main);
+  const hideShields = betModules(bloc)?.hideShields === true;
+  const total = match.total_odds;
+  const open = () => goToMarket(push, match);
+  const logo = (team: Match2['home']) =>
+    team?.logo && !hideShields ? <TeamLogo team={team} size={18} /> : null;
+  const button = (odd: Odd | undefined) => (
+    <OddItem
+      selection={new Selection({ match, odd })}
+      selected={isOddPicked(slip, odd)}
+      onTap={handlerOddsTap}
+      bloc={bloc}
+    />
+  );
+  const scores = match.scores;
+  return (
+    <div
+      data-testid="match-row"
+      onClick={open}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 5,
+        padding: '6px 5px 6px 8px',
+        background: cssColor(theme.appBackground),
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          minWidth: 35,
+          textAlign: 'center',
+          fontSize: 16.5,
+          fontWeight: 700,
+          fontFamily: theme.numberFont,
+        }}
+      >
+        {rowTime(match)}
+      </span>
+      {scores && (scores.home !== undefined || scores.away !== undefined) ? (
+        <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 3 }}>
+          <span>{scores.home ?? ''}</span>
+          <span>{scores.away ?? ''}</span>
+        </span>
+      ) : null}
+      <span
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 3,
+          minWidth: 0,
+          marginLeft: 3,
+        }}
+      >
+        <TeamLine name={match.home?.name ?? ''} logo={logo(match.home)} />
+        {match.away ? <TeamLine name={match.away.name ?? ''} logo={logo(match.away)} /> : null}
+      </span>
+      {button(main.home)}
+      {button(main.draw)}
+      {button(main.away)}
+      <button
+        type="button"
+        aria-label={`Mais mercados: ${match.getVersus()}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+        style={{
+          width: 36,
+          height: theme.wide ? 42 : 36,
+          borderRadius: 4,
+          background: cssColor(theme.cardBackground),
+          border: `1px solid ${other ? cssColor(theme.action) : 'transparent'}`,
+          color: cssColor(theme.action),
+          padding: 0,
+          fontSize: 13,
+          cursor: 'pointer',
+        }}
+        data-other-pick={other}
+      >
+        {total !== undefined && total > 0 ? `+${total}` : '+'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+// Selling the slip from the Lumo slip, and where each answer leads.
+import type { LoadingHandle, UiContext } from '../../../app/ui-port';
+import { Utils } from '../../../app/utils/utils';
+import type { AppException } from '../../../models/failures';
+import { Log } from '../../../models/log';
+import type { PreTicketResponse } from '../../../models/pre-ticket-response';
+import { CreateTicketException } from '../../../models/ticket';
+import type { BetBloc } from '../bet/bet-bloc';
+
+export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
+
+export type SaleBloc = Pick<
+  BetBloc,
+  | 'createTicket'
+  | 'processError'
+  | 'clientController'
+  | 'value'
+  | 'panelController'
+  | 'updateHomePage'
+> & { openChangePasswordOnSettings: boolean };
+
+export interface SaleDeps {
+  bloc: SaleBloc;
+  ui: UiContext;
+  /** The phone digits without the mask. */
+  phone: () => string;
+  setErrorText: (text: string | null) => void;
+  openLoading: () => LoadingHandle;
+  /** Set while a sale is between its tap and its answer; a second tap then does nothing. */
+  busy: { current: boolean };
+}
+
+/** The receipt lines of an answer without a ticket. */
+export function cupomLines(response: PreTicketResponse): string[] | null {
+  const lines = response.data?.['linhasCupom'];
+  if (!Array.isArray(lines) || lines.length === 0) return null;
+  return lines.map((l) => String(l));
+}
+
+/** Opens what a sold slip leads to: its ticket page, else its receipt. */
+export function openSold(ui: UiContext, response: PreTicketResponse): void {
+  if (response.ticket) {
+    void ui.navigator.push('/ticket', response.ticket);
+    return;
+  }
+  const lines = cupomLines(response);
+  if (lines) void Utils.openCupom(ui, lines, { ticketId: response.code });
+}
+
+/** "Confirmar": sells once however often it is tapped, then routes the answer. */
+export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Promise<void> {
+  const { bloc, ui } = deps;
+  if (deps.busy.current) return;
+  deps.busy.current = true;
+  deps.setErrorText(null);
+  const loading = deps.openLoading();
+  let response: PreTicketResponse;
+  try {
+    response = await bloc.createTicket(bloc.clientController.text, bloc.value, confirm, {
+      phone: deps.phone(),
+    });
+  } catch (e) {
+    loading.closeOnce();
+    deps.busy.current = false;
+    await handleSaleError(deps, e);
+    return;
+  }
+  bloc.clientController.setText('');
+  loading.closeOnce();
+  deps.busy.current = false;
+  openSold(ui, response);
+}
+
+async function handleSaleError(deps: SaleDeps, error: unknown): Promise<void> {
+  const { bloc, ui } = deps;
+  let e: AppException | null;
+  try {
+    e = await bloc.processError(ui, error);
+  } catch (x) {
+    Log.e('sale error', x);
+    e = null;
+  }
+  if (!e) return;
+  if (e instanceof CreateTicketException) {
+    deps.setErrorText(e.message ?? String(e));
+    return;
+  }
+  if (e.code === 700) {
+    await ui.showConfirmDialog(
+      'Aposta em processamento',
+      e.message ?? '',
+      () => {
+        void createTicketFromSlip(deps, true);
+      },
+      { btnConfirmText: 'Continuar', btnCancelText: 'Cancelar' },
+    );
+    return;
+  }
+  if (e.code === 603) {
+    await ui.showConfirmDialog(
+      'Modificar senha',
+      e.message ?? '',
+      () => {
+        bloc.openChangePasswordOnSettings = true;
+        bloc.updateHomePage();
+      },
+      { btnConfirmText: 'Continuar' },
+    );
+    return;
+  }
+  if (e.code === 602) bloc.panelController.close();
+  await ui.showErrorDialog({ e, title: e.title ?? SALE_FAILED_TITLE });
+}

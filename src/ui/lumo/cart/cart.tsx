@@ -1,0 +1,348 @@
+// The Lumo bet slip: header, selections, stake, client, prize and "Confirmar".
+import { toBlob } from 'html-to-image';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import type { PanelController } from '../../../app/cells/panel-controller';
+import type { TextHolder } from '../../../app/cells/text-holder';
+import { Utils } from '../../../app/utils/utils';
+import { BaseUtils } from '../../../base/base-utils';
+import { PhoneMask } from '../../../base/phone-mask';
+import { Log } from '../../../models/log';
+import { shareSheet } from '../../../platform/share';
+import { useUiContext } from '../../kit/app/ui-context';
+import { useCell } from '../../kit/cells/use-cell';
+import { MarnDialog } from '../../kit/dialogs/marn-dialog';
+import { showDialog } from '../../kit/dialogs/dialog-host';
+import { cssColor, withOpacity } from '../../kit/theme/app-theme';
+import { useTheme } from '../../kit/theme/custom-theme';
+import { betBloc, betModules, type BetBloc } from '../bet/bet-bloc';
+import { openLoading } from '../home/home-layout';
+import { BalanceText } from '../kit/balance-text';
+import { LumoCard } from '../kit/lumo-card';
+import { createTicketFromSlip } from './cart-sale';
+import { SelectedOddMatch } from './selected-odd-match';
+import { parseStake, STAKE_CHARS } from './stake';
+
+export const EMPTY_SLIP_TEXT = 'Nenhum jogo selecionado';
+
+/** Balances from here up are not shown. */
+const BALANCE_LIMIT = 1000000;
+
+/** Asks the stake; "OK" stores it in cents, "Cancelar" keeps the old one. */
+export function showValueDialog(
+  bloc: Pick<BetBloc, 'value' | 'refreshPrize' | 'selectedOddsSubject'>,
+) {
+  let typed = '';
+  const handle = showDialog<boolean>(
+    (h) => (
+      <MarnDialog
+        title="Digite o valor"
+        btnConfirmText="OK"
+        btnCancelText="Cancelar"
+        autoClose={false}
+        successCallback={() => h.close(true)}
+        cancelCallback={() => h.close(false)}
+        child={<StakeField onChange={(t) => (typed = t)} onSubmit={() => h.close(true)} />}
+      />
+    ),
+    { label: 'Digite o valor' },
+  );
+  return handle.promise.then((ok) => {
+    if (!ok) return;
+    bloc.value = parseStake(typed);
+    bloc.refreshPrize();
+    bloc.selectedOddsSubject.refresh();
+  });
+}
+
+function StakeField({
+  onChange,
+  onSubmit,
+}: {
+  onChange: (t: string) => void;
+  onSubmit: () => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <input
+      aria-label="Digite o valor"
+      placeholder="0"
+      inputMode="decimal"
+      autoFocus
+      value={text}
+      onChange={(e) => {
+        const next = e.target.value;
+        if (!STAKE_CHARS.test(next)) return;
+        setText(next);
+        onChange(next);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit();
+      }}
+      style={fieldStyle}
+    />
+  );
+}
+
+const fieldStyle: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  height: 43,
+  borderRadius: 10,
+  border: 'none',
+  padding: '0 12px',
+  fontSize: 16,
+};
+
+function HolderField({ holder, label }: { holder: TextHolder; label: string }) {
+  const [text, setText] = useState(holder.text);
+  useEffect(() => {
+    const sub = holder.changes$.subscribe(setText);
+    setText(holder.text);
+    return () => sub.unsubscribe();
+  }, [holder]);
+  return (
+    <input
+      aria-label={label}
+      placeholder={label}
+      value={text}
+      onChange={(e) => holder.setText(e.target.value)}
+      style={{ ...fieldStyle, flex: 1, minWidth: 0 }}
+    />
+  );
+}
+
+function PhoneField({ mask }: { mask: PhoneMask }) {
+  const [text, setText] = useState(mask.text);
+  useEffect(() => mask.subscribe(setText), [mask]);
+  return (
+    <input
+      aria-label="Telefone"
+      placeholder="Telefone"
+      inputMode="tel"
+      value={text}
+      onChange={(e) => setText(mask.edit(e.target.value, text))}
+      style={{ ...fieldStyle, flex: 1, minWidth: 0 }}
+    />
+  );
+}
+
+export interface CartProps {
+  panel?: PanelController;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  bloc?: BetBloc;
+}
+
+export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
+  const bloc = given ?? betBloc();
+  const theme = useTheme();
+  const ui = useUiContext();
+  const snap = useCell(bloc.selectedOddsSubject);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [capturing, setCapturing] = useState(false);
+  const [phoneMask] = useState(() => new PhoneMask());
+  const captureRef = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const selections =
+    snap.kind === 'state' ? (snap.state.value ?? bloc.selectedOdds) : bloc.selectedOdds;
+  const modules = betModules(bloc);
+  const text70 = withOpacity(theme.primaryText, 0.7);
+
+  const createTicket = (confirm = false) =>
+    createTicketFromSlip(
+      {
+        bloc: bloc as BetBloc & { openChangePasswordOnSettings: boolean },
+        ui,
+        phone: () => phoneMask.unmaskedText,
+        setErrorText,
+        openLoading: () => openLoading(),
+        busy,
+      },
+      confirm,
+    );
+
+  const share = async () => {
+    if (selections.length === 0) return;
+    setCapturing(true);
+    try {
+      await new Promise((r) => setTimeout(r, 50));
+      const node = captureRef.current;
+      const blob = node ? await toBlob(node) : null;
+      if (!blob) throw new Error('Falha ao capturar imagem');
+      await shareSheet().share({
+        subject: 'Compartilhar',
+        files: [{ name: 'palpites.png', mimeType: 'image/png', data: blob }],
+      });
+    } catch (e) {
+      Log.e('share slip', e);
+    } finally {
+      setCapturing(false);
+    }
+  };
+
+  const headerButton = (label: string, icon: string, action: () => void, text?: string) =>
+    capturing ? null : (
+      <button
+        key={label}
+        type="button"
+        aria-label={label}
+        onClick={(e) => {
+          e.stopPropagation();
+          action();
+        }}
+        style={{
+          height: 35,
+          borderRadius: 4,
+          border: 'none',
+          background: cssColor(theme.cardBackground),
+          color: cssColor(theme.cardText),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '0 8px',
+          cursor: 'pointer',
+        }}
+      >
+        <span aria-hidden="true" style={{ fontSize: 18 }}>
+          {icon}
+        </span>
+        {text ? <b>{text}</b> : null}
+      </button>
+    );
+
+  const user = bloc.betSite?.user;
+  const balance = user?.balance;
+  const cards = selections.map((s, i) => (
+    <SelectedOddMatch key={`${s.match?.id ?? i}`} selection={s} bloc={bloc} />
+  ));
+
+  return (
+    <div
+      aria-label="Bilhete"
+      role="region"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        color: cssColor(theme.primaryText),
+      }}
+    >
+      <div onClick={() => panel?.open()} style={{ padding: '6px 12px' }}>
+        <div
+          style={{
+            width: 30,
+            height: 4,
+            borderRadius: 2,
+            margin: '0 auto 6px',
+            background: cssColor(text70),
+          }}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span aria-hidden="true">🛒</span>
+          <span>{`${selections.length} jogos`}</span>
+          <span style={{ flex: 1 }} />
+          {modules?.importaPin || modules?.confirmPin
+            ? headerButton(
+                'IMPORTAR',
+                '⤓',
+                () => void Utils.onCodeTap(ui, 'Pré-bilhete'),
+                'IMPORTAR',
+              )
+            : null}
+          {headerButton('Apagar palpites', '🗑', () => {
+            void ui.showConfirmDialog('Apagar palpites', 'Deseja limpar todos os palpites?', () =>
+              bloc.clearSelectedOdds(),
+            );
+          })}
+          {modules?.shareCart ? headerButton('Compartilhar', '⇪', () => void share()) : null}
+        </div>
+      </div>
+      {errorText ? (
+        <p
+          role="alert"
+          style={{ color: cssColor(theme.red), textAlign: 'center', padding: 8, margin: 0 }}
+        >
+          {errorText}
+        </p>
+      ) : null}
+      {capturing ? (
+        <div ref={captureRef} style={{ background: cssColor(theme.appBackground) }}>
+          {cards}
+        </div>
+      ) : (
+        <div ref={scrollRef} style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          {selections.length === 0 ? (
+            <p style={{ textAlign: 'center', fontSize: 18, marginTop: 38 }}>{EMPTY_SLIP_TEXT}</p>
+          ) : (
+            cards
+          )}
+        </div>
+      )}
+      <div
+        style={{
+          background: cssColor(theme.cardBackground),
+          borderRadius: '12px 12px 0 0',
+          marginTop: 4,
+          padding: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <LumoCard
+            color={theme.appBackground}
+            radius={10}
+            padding="4px 8px"
+            onTap={() => void showValueDialog(bloc).then(rebuild)}
+          >
+            <div style={{ fontSize: 12, color: cssColor(text70) }}>Valor:</div>
+            <div>{BaseUtils.currency(bloc.value)}</div>
+          </LumoCard>
+          {modules?.requireName ? (
+            <HolderField holder={bloc.clientController} label="Nome" />
+          ) : null}
+          {modules?.requirePhone ? <PhoneField mask={phoneMask} /> : null}
+        </div>
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          {balance !== undefined && balance < BALANCE_LIMIT ? (
+            <div>
+              <div style={{ fontSize: 17 }}>Saldo: </div>
+              <BalanceText bloc={bloc} size={16} />
+            </div>
+          ) : null}
+          <div style={{ flex: 1 }}>
+            <div style={{ fontSize: 17 }}>Prêmio Estimado</div>
+            <div
+              data-testid="estimated-prize"
+              style={{ fontSize: 16, color: cssColor(theme.cardText), lineHeight: 1.1 }}
+            >
+              {BaseUtils.currency(bloc.getPrize(bloc.value))}
+            </div>
+          </div>
+          {capturing ? null : (
+            <button
+              type="button"
+              aria-label="Confirmar"
+              onClick={() => void createTicket()}
+              style={{
+                height: 40,
+                borderRadius: 8,
+                border: 'none',
+                padding: '0 16px',
+                background: cssColor(theme.action),
+                color: cssColor(theme.actionText),
+                fontWeight: 700,
+                textTransform: 'uppercase',
+                cursor: 'pointer',
+              }}
+            >
+              Confirmar
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
