@@ -89,6 +89,8 @@ export class ApplicationBloc {
   readonly logger = new Logger();
   readonly prefs: MarnSharedPrefs;
   homeTabCallback: ((tab: number) => void) | null = null;
+  /** Written by the Lumo and banca homes at each build: the on-screen keyboard is up. */
+  keyboardOpen = false;
   printersCache: Printer[] | null = null;
   selectedSportLive = false;
   modules: Modules | null = null;
