@@ -4,10 +4,10 @@ import { cssColor } from '../../kit/theme/app-theme';
 import { AppColorsTheme, COLOR_TOKEN_COUNT, atOpacity } from './app-colors-theme';
 import { AppSizesTheme } from './app-sizes-theme';
 import { lerpTextStyle } from './app-text-theme';
+import type { FoundationCustomTheme } from './foundation-custom-theme';
 import {
   CustomThemeList,
   DarkTheme,
-  FoundationCustomTheme,
   InvalidArgumentError,
   LightTheme,
   ThemeUtils,
