@@ -22,11 +22,12 @@ const types: Record<string, string> = {
 /** Serves the built app on a free loopback port, pointed at `backend` when given. */
 export async function serveApp(
   backend?: string,
+  root: string = dist,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist) || path.endsWith('/')) file = join(dist, 'index.html');
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || path.endsWith('/')) file = join(root, 'index.html');
     try {
       let body: Buffer | string = await readFile(file);
       if (backend && extname(file) === '.js') {
@@ -35,7 +36,7 @@ export async function serveApp(
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      const body = await readFile(join(dist, 'index.html'));
+      const body = await readFile(join(root, 'index.html'));
       res.writeHead(200, { 'content-type': types['.html'] });
       res.end(body);
     }

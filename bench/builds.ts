@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The production build of the app, as shipped. */
+export async function buildApp(outDir: string): Promise<string> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** A bare Vite + React page with one form, built with the same settings. */
+export async function buildFloor(outDir: string): Promise<string> {
+  await build({
+    root: resolve(import.meta.dirname, 'floor'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}

@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { startDemo } from '../demo/server/main';
+import { launchBrowser } from '../e2e/chromium';
+import { serveApp } from '../e2e/harness';
+import { figure, median, type Figure } from './figure';
+
+const RUNS = 5;
+export const CPU_SLOWDOWN = 4;
+
+// Marks the moment an enabled text field first shows: the form can be typed in.
+const READY_PROBE = `
+  new MutationObserver((_, observer) => {
+    const input = document.querySelector('input:not([disabled])');
+    if (input && input.getBoundingClientRect().height > 0) {
+      window.__formReadyAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+/** Milliseconds from navigation start to a usable form, with the CPU slowed down. */
+export async function timeToForm(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(READY_PROBE);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __formReadyAt?: number }).__formReadyAt, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(
+      () => (window as unknown as { __formReadyAt: number }).__formReadyAt,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureColdStart(appDir: string, floorDir: string): Promise<Figure[]> {
+  const demo = await startDemo({ port: 0 });
+  const app = await serveApp(demo.url, appDir);
+  const floor = await serveApp(undefined, floorDir);
+  const browser = await launchBrowser();
+  try {
+    const appTimes: number[] = [];
+    const floorTimes: number[] = [];
+    // interleaved, so a slow moment of the machine hits both
+    for (let i = 0; i < RUNS; i++) {
+      floorTimes.push(await timeToForm(browser, floor.url));
+      appTimes.push(await timeToForm(browser, app.url));
+    }
+    return [
+      figure(
+        `cold start to login form (${CPU_SLOWDOWN}x CPU)`,
+        median(appTimes),
+        'ms',
+        'bare React form',
+        median(floorTimes),
+        2,
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+    await demo.close();
+  }
+}

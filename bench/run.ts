@@ -1,0 +1,49 @@
+// The performance bench: every figure is measured in this run next to its reference, and the
+// run fails when a figure misses its target. Results go to bench/results.json.
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { demoAppEnv } from '../demo/server/app-env';
+import { DEMO_SENTINEL } from '../e2e/sentinel';
+import { buildApp, buildFloor } from './builds';
+import { measureBundle } from './bundle';
+import { measureColdStart } from './cold-start';
+import type { Figure } from './figure';
+import { formatTable } from './figure';
+import { measureReceiptEncoding } from './receipt';
+import { measureCatalog, measureSale } from './screens';
+
+const out = resolve(import.meta.dirname, '../.bench');
+Object.assign(process.env, demoAppEnv(DEMO_SENTINEL));
+const appDir = await buildApp(resolve(out, 'app'));
+const floorDir = await buildFloor(resolve(out, 'floor'));
+
+const figures: Figure[] = [];
+const run = async (name: string, measure: () => Promise<Figure[]>): Promise<void> => {
+  try {
+    figures.push(...(await measure()));
+  } catch (e) {
+    figures.push({
+      name,
+      value: NaN,
+      unit: '',
+      reference: 'error',
+      referenceValue: NaN,
+      ratio: NaN,
+      target: String(e),
+      pass: false,
+    });
+  }
+};
+await run('first load', () => measureBundle(appDir));
+await run('cold start', () => measureColdStart(appDir, floorDir));
+await run('catalog', () => measureCatalog(appDir));
+await run('sale', () => measureSale(appDir));
+await run('receipt encoding', () => measureReceiptEncoding());
+
+const table = formatTable(figures);
+console.log(table);
+await writeFile(
+  resolve(import.meta.dirname, 'results.json'),
+  JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n',
+);
+process.exitCode = figures.every((f) => f.pass) ? 0 : 1;
