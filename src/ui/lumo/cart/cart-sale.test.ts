@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PanelController } from '../../../app/cells/panel-controller';
+import { TextHolder } from '../../../app/cells/text-holder';
+import { FakeUi } from '../../../app/testing/fake-ui';
+import { AppException } from '../../../models/failures';
+import { PreTicketResponse } from '../../../models/pre-ticket-response';
+import { CreateTicketException, Ticket } from '../../../models/ticket';
+import { createTicketFromSlip, SALE_FAILED_TITLE, type SaleBloc, type SaleDeps } from './cart-sale';
+
+function setup(answers: Array<PreTicketResponse | Error>) {
+  const ui = new FakeUi('/home');
+  const panel = new PanelController();
+  panel.open();
+  const createTicket = vi.fn(async () => {
+    const next = answers.shift() ?? new PreTicketResponse();
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const bloc = {
+    createTicket,
+    processError: vi.fn(async (_ui: unknown, e: unknown) => (e instanceof AppException ? e : null)),
+    clientController: new TextHolder('Maria'),
+    value: 10,
+    panelController: panel,
+    updateHomePage: vi.fn(),
+    openChangePasswordOnSettings: false,
+  } as unknown as SaleBloc & { createTicket: typeof createTicket; updateHomePage: () => void };
+  let errorText: string | null = 'old';
+  const loadings = { open: 0, closed: 0 };
+  const deps: SaleDeps = {
+    bloc,
+    ui,
+    phone: () => '11987654321',
+    setErrorText: (t) => (errorText = t),
+    openLoading: () => {
+      loadings.open++;
+      return { closeOnce: () => loadings.closed++ };
+    },
+    busy: { current: false },
+  };
+  return { ui, bloc, deps, createTicket, panel, loadings, errorText: () => errorText };
+}
+
+describe('selling the slip', () => {
+  it('opens "/ticket" with the sold ticket and empties the client name', async () => {
+    const ticket = new Ticket();
+    ticket.code = 'ABC';
+    const s = setup([new PreTicketResponse({ code: 'ABC', ticket })]);
+    await createTicketFromSlip(s.deps);
+    expect(s.createTicket).toHaveBeenCalledWith('Maria', 10, false, { phone: '11987654321' });
+    expect(s.ui.callsOf('navigator.push')).toEqual([['/ticket', ticket]]);
+    expect(s.bloc.clientController.text).toBe('');
+    expect(s.loadings).toEqual({ open: 1, closed: 1 });
+    expect(s.errorText()).toBeNull();
+  });
+
+  it('opens the receipt with the reply code when only "linhasCupom" came back', async () => {
+    const s = setup([new PreTicketResponse({ code: 'X9', data: { linhasCupom: ['a', 'b'] } })]);
+    await createTicketFromSlip(s.deps);
+    expect(s.ui.callsOf('navigator.push')).toEqual([['/cupom', { ticketId: 'X9', lines: ['a', 'b'] }]]);
+  });
+
+  it('only closes the loading dialog without ticket or receipt', async () => {
+    const s = setup([new PreTicketResponse({ code: 'X9', data: { linhasCupom: [] } })]);
+    await createTicketFromSlip(s.deps);
+    expect(s.ui.callsOf('navigator.push')).toEqual([]);
+    expect(s.loadings.closed).toBe(1);
+  });
+
+  it('sells once on a double tap', async () => {
+    const s = setup([new PreTicketResponse({ code: '1', data: { linhasCupom: ['x'] } })]);
+    await Promise.all([createTicketFromSlip(s.deps), createTicketFromSlip(s.deps)]);
+    expect(s.createTicket).toHaveBeenCalledTimes(1);
+    expect(s.ui.callsOf('navigator.push')).toHaveLength(1);
+  });
+
+  it('on 700 and "Continuar" sells exactly once more with confirm set', async () => {
+    const s = setup([
+      new AppException({ code: 700, message: 'Em processamento' }),
+      new PreTicketResponse({ code: '2', data: { linhasCupom: ['x'] } }),
+    ]);
+    await createTicketFromSlip(s.deps);
+    await vi.waitFor(() => expect(s.createTicket).toHaveBeenCalledTimes(2));
+    expect(s.createTicket.mock.calls[1]?.[2]).toBe(true);
+    expect(s.ui.callsOf('showConfirmDialog')[0]?.slice(0, 2)).toEqual([
+      'Aposta em processamento',
+      'Em processamento',
+    ]);
+  });
+
+  it('on 700 and "Cancelar" sells nothing more', async () => {
+    const s = setup([new AppException({ code: 700, message: 'm' })]);
+    s.ui.confirmReply = false;
+    await createTicketFromSlip(s.deps);
+    expect(s.createTicket).toHaveBeenCalledTimes(1);
+  });
+
+  it('on 603 and "Continuar" sends the home to the password change', async () => {
+    const s = setup([new AppException({ code: 603, message: 'Troque a senha' })]);
+    await createTicketFromSlip(s.deps);
+    expect(s.bloc.openChangePasswordOnSettings).toBe(true);
+    expect(s.bloc.updateHomePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [602, undefined, false, SALE_FAILED_TITLE],
+    [500, 'Limite', true, 'Limite'],
+  ])('code %s closes the panel (%s) and shows the error titled', async (code, title, open, shown) => {
+    const s = setup([new AppException({ code, title, message: 'Falhou' })]);
+    await createTicketFromSlip(s.deps);
+    expect(s.panel.isPanelOpen).toBe(open);
+    const [options] = s.ui.callsOf('showErrorDialog')[0] as [{ title: string }];
+    expect(options.title).toBe(shown);
+  });
+
+  it('keeps a rejected slip with its message in red, no dialog, cleared by the next sale', async () => {
+    const s = setup([
+      new CreateTicketException({ message: 'Odd alterada' }),
+      new PreTicketResponse({ code: '3' }),
+    ]);
+    await createTicketFromSlip(s.deps);
+    expect(s.errorText()).toBe('Odd alterada');
+    expect(s.ui.callsOf('showErrorDialog')).toEqual([]);
+    expect(s.bloc.clientController.text).toBe('Maria');
+    await createTicketFromSlip(s.deps);
+    expect(s.errorText()).toBeNull();
+  });
+
+  it('does nothing more when the failure was handled (a lost session)', async () => {
+    const s = setup([new Error('session')]);
+    await createTicketFromSlip(s.deps);
+    expect(s.ui.calls.map((c) => c.method)).toEqual([]);
+    expect(s.loadings.closed).toBe(1);
+    expect(s.deps.busy.current).toBe(false);
+  });
+});
