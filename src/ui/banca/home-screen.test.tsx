@@ -3,6 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Modules, type ModulesOptions } from '../../models/modules';
+import { clearScreensForTests, registerScreens } from '../kit/app/screens';
 import { resetDialogsForTests } from '../kit/dialogs/dialog-host';
 import { setHomeBlocForTests } from '../lumo/home/home-bloc';
 import {
@@ -37,6 +38,7 @@ afterEach(() => {
   act(() => resetDialogsForTests());
   cleanup();
   setHomeBlocForTests(null);
+  clearScreensForTests();
 });
 
 describe('banca HomeScreen', () => {
@@ -94,6 +96,28 @@ describe('banca HomeScreen', () => {
     push.onUrl?.('https://banca.test/x');
     expect(launcher.opened).toEqual(['https://banca.test/x']);
     expect(push.onDataEvent).toBeUndefined();
+  });
+
+  it('shows the registered bet page, which opens the slide-in drawer; back closes it first', async () => {
+    registerScreens(
+      {
+        'banca::BetScreen': (p: { openDrawer?: () => void }) => (
+          <button type="button" onClick={p.openDrawer}>
+            Menu da banca
+          </button>
+        ),
+      },
+      true,
+    );
+    const bloc = fakeHomeBloc({ modules: { balanceHistory: true } });
+    const { navigator } = renderRoutes('/home', { '/home': () => <HomeScreen /> }, { bloc });
+    await userEvent.click(screen.getByRole('button', { name: 'Menu da banca' }));
+    const drawer = screen.getByRole('dialog', { name: 'Menu' });
+    expect(buttonNames(drawer)).toContain('Atualizar');
+    expect(buttonNames(drawer)).not.toContain('Saldo');
+    act(() => void navigator.handleBack());
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+    expect(navigator.routeName()).toBe('/home');
   });
 
   it('on desktop the menu stands at the left with the tiles and there is no bar', async () => {

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Utils } from '../../app/utils/utils';
 import { Log } from '../../models/log';
+import { useBackHandler } from '../kit/navigation/navigator-provider';
 import { cssColor } from '../kit/theme/app-theme';
 import { useTheme } from '../kit/theme/custom-theme';
 import { homeBloc, homeLauncher, homeModules, homePush, versionBloc } from '../lumo/home/home-bloc';
@@ -65,6 +66,13 @@ export function HomeScreen() {
 
   const uiRef = useRef(ui);
   uiRef.current = ui;
+
+  // back closes the slide-in drawer before it leaves the home
+  useBackHandler(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
 
   useEffect(() => {
     mounted.current = true;

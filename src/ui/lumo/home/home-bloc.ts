@@ -22,7 +22,7 @@ export interface HomeBloc {
   readonly applicationData?: { features?: JsonObject | null; general?: JsonObject | null } | null;
   sports: Sport[];
   homeTabCallback: ((tab: number) => void) | null;
-  keyboardOpen?: boolean;
+  keyboardOpen: boolean;
   setPushToken(token: string | null): unknown;
   openTicketScreen(ui: UiContext, options: { code?: string }): unknown;
   initDeepLinks(ui: UiContext): unknown;

@@ -52,7 +52,7 @@ export function fakeHomeBloc(
     applicationData: { features: options.features ?? {}, general: {} },
     sports: options.sports ?? [],
     homeTabCallback: null as ((tab: number) => void) | null,
-    keyboardOpen: undefined as boolean | undefined,
+    keyboardOpen: false,
     setPushToken: vi.fn(),
     openTicketScreen: vi.fn(() => Promise.resolve(null)),
     initDeepLinks: vi.fn(),
