@@ -15,8 +15,10 @@ export async function firstLoadFiles(dir: string): Promise<string[]> {
 
 export async function measureBundle(dir: string): Promise<Figure[]> {
   const files = await firstLoadFiles(dir);
-  const [result] = await sizeLimit([filePlugin], files);
-  const bytes = result?.size ?? NaN;
+  const results = (await sizeLimit([filePlugin], {
+    checks: [{ files, gzip: true }],
+  })) as unknown as { size?: number }[];
+  const bytes = results[0]?.size ?? NaN;
   return [
     figure('first load (JS+CSS, gzip)', bytes / 1024, 'KB', 'budget', BUDGET_BYTES / 1024, 1),
   ];
