@@ -66,7 +66,7 @@ describe('LumoDrawerHeader', () => {
     [{}, null, null],
     [{ negative_balance: 0 }, null, null],
     [{ negative_balance: 150 }, 'Limite: -R$\u00a0150,00', null],
-    [{ pending_balance: 20 }, null, 'R$\u00a020,00'],
+    [{ pending_balance: 20 }, null, 'R$20,00'],
   ])('balance data %j: limit %s, pending %s', (data, limit, pending) => {
     show({ user: user({ balance: 100, data }) });
     expect(screen.queryByText(/^Limite: /)?.textContent ?? null).toBe(limit);

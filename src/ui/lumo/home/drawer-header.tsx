@@ -8,6 +8,7 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import profilePicture from '../assets/profile.png';
+import { BalanceText } from '../kit/balance-text';
 import { homeBloc, homeLauncher, homeModules, homeUser } from './home-bloc';
 import { openLoading, useScreenContext } from './home-layout';
 
@@ -160,9 +161,10 @@ function HeaderBody({
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <span style={base}>Saldo disponível: </span>
             <div style={{ display: 'flex', gap: 4, alignItems: 'baseline', flexWrap: 'wrap' }}>
-              <span style={{ fontSize: 16, fontWeight: 700 }}>
-                {available === undefined ? '---' : BaseUtils.currency(available)}
-              </span>
+              {available === undefined ? null : (
+                <BalanceText value={available} size={16} bloc={bloc} />
+              )}
+              <span style={{ width: 4 }} />
               {limit > 0 ? (
                 <span style={{ fontSize: 10, color: secondary }}>
                   {`Limite: ${BaseUtils.currency(-limit)}`}
@@ -173,7 +175,7 @@ function HeaderBody({
           {pending > 0 ? (
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span style={{ ...base, color: secondary }}>Processando: </span>
-              <span style={{ fontSize: 16, fontWeight: 700 }}>{BaseUtils.currency(pending)}</span>
+              <BalanceText value={pending} size={16} bloc={bloc} />
             </div>
           ) : null}
         </div>

@@ -14,7 +14,7 @@ import { BrowserUrlLauncher, type UrlLauncher } from '../../../platform/url-laun
 import type { VersionBloc } from '../../../app/utils/version-check';
 
 export interface HomeBloc {
-  readonly betSite: { user?: User | null; site?: Site | null; modules?: Modules | null } | null;
+  readonly betSite: { user?: User | null; site?: Site | null } | null;
   readonly modules: Modules | null;
   readonly userSubject: CBehaviorSubject<User>;
   readonly competitionsSubject: CBehaviorSubject<Competition[]>;
@@ -77,9 +77,9 @@ export function setHomeBlocForTests(
   launcher = urls;
 }
 
-/** The switches in force: the adapter's, else the bloc's. */
+/** The switches of the logged account's site, as the bloc loaded them. */
 export function homeModules(bloc: HomeBloc): Modules | null {
-  return bloc.betSite?.modules ?? bloc.modules ?? null;
+  return bloc.modules ?? null;
 }
 
 /** The logged user: the cell's when it holds one, else the adapter's. */
