@@ -1,6 +1,7 @@
 // From the node backend's DTOs to the shared models. Catalog DTOs travel through their own
 // JSON writers into the shared readers, then the back links (odd → market → match →
 // competition) are set here.
+import { Balance } from '../models/balance';
 import { Competition } from '../models/competition';
 import { Config } from '../models/config';
 import { JsonFormatError, tryParseInt } from '../models/json';
@@ -21,9 +22,14 @@ import type {
 import type { ConfigDto } from '../vextor-api/catalog/config-dto';
 import { SelectionStatus, TicketStatus } from '../vextor-api/catalog/ticket-legs';
 import type { SelectionDto } from '../vextor-api/catalog/ticket-legs';
+import type { CashierQueryItemDto } from '../vextor-api/cashier/cashier-dtos';
+import { formatDtoDateTime } from '../vextor-api/dto/date-time';
+import type { BetHistoryItemDto } from '../vextor-api/history/history-dtos';
+import { BetReservationState } from '../vextor-api/history/history-dtos';
 import type { ProviderTicketDto } from '../vextor-api/history/provider-ticket-dto';
+import type { AccountDto } from '../vextor-api/session/account-dto';
 import type { IdentityProfileDto } from '../vextor-api/session/session-dtos';
-import type { WalletSummaryDto } from '../vextor-api/wallet/wallet-dtos';
+import type { WalletEntryDto, WalletSummaryDto } from '../vextor-api/wallet/wallet-dtos';
 
 const decimalText = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -292,5 +298,120 @@ export const VextorNodeMapper = {
     odd.status = VextorNodeMapper._statusCode(wire);
     odd.status_name = VextorNodeMapper._statusName(wire);
     return new Selection({ match, odd });
+  },
+
+  // --- cash report and managed users ---------------------------------------------------------
+
+  /** A bet of the own history, as the cash report lists it (no selections). */
+  betHistory(bet: BetHistoryItemDto, operator?: string): Ticket {
+    const d = VextorNodeMapper._decimal;
+    const wire = TicketStatus.toJson(bet.status);
+    const t = new Ticket();
+    t.id = bet.id;
+    t.ticket_id = String(bet.id);
+    t.site_id = bet.siteId;
+    t.code = bet.providerCode;
+    t.name = bet.customerName;
+    t.username = operator;
+    t.date = bet.placedAt.toLocal();
+    t.value = d(bet.stake.amount);
+    t.prize = d(bet.recordedPrize.amount);
+    t.status = VextorNodeMapper._statusCode(wire);
+    t.status_name = VextorNodeMapper._statusName(wire);
+    t.selections_quantity = bet.selectionCount;
+    t.commission = d(bet.commission?.amount);
+    t.live = false;
+    t.extras = {
+      local_bet_id: bet.id,
+      canonical_bet_id: bet.canonicalBetId,
+      bank_account_id: bet.bankAccountId ?? null,
+      user_id: bet.userId,
+      provider_status: wire,
+      reservation_state: BetReservationState.toJson(bet.reservationState),
+      operations: bet.operations.map((o) => o.toJson()),
+      reservation_expires_at: bet.reservationExpiresAt
+        ? formatDtoDateTime(bet.reservationExpiresAt)
+        : null,
+    };
+    return t;
+  },
+
+  /** An entry of an owner's cashier query. */
+  cashierItem(item: CashierQueryItemDto, queryId: string, operator?: string): Ticket {
+    const d = VextorNodeMapper._decimal;
+    const wire = TicketStatus.toJson(item.status);
+    const t = new Ticket();
+    t.site_id = item.siteId;
+    t.ticket_id = item.providerTicketId;
+    t.code = item.code;
+    t.name = item.customerName;
+    t.username = operator;
+    t.date = item.placedAt?.toLocal();
+    t.value = d(item.stake?.amount);
+    t.prize = d(item.potentialPayout?.amount);
+    t.status = VextorNodeMapper._statusCode(wire);
+    t.status_name = VextorNodeMapper._statusName(wire);
+    t.selections_quantity = item.selectionCount;
+    t.selections_wins = item.winningSelectionCount;
+    t.commission = d(item.commission?.amount);
+    t.live = false;
+    const extras: JsonObject = {
+      bank_account_id: item.bankAccountId,
+      cashier_item_id: item.id,
+      cashier_query_id: queryId,
+    };
+    if (item.userId !== undefined) extras['user_id'] = item.userId;
+    extras['provider_status'] = wire;
+    if (item.paidAmount) extras['provider_paid_amount'] = item.paidAmount.amount;
+    t.extras = extras;
+    return t;
+  },
+
+  /** A managed user (type 1); the balance is added by whoever reads its wallet. */
+  account(account: AccountDto): User {
+    const user = new User({
+      id: String(account.id),
+      username: account.username,
+      name: account.name,
+      email: account.email,
+      photo: account.photo,
+      site_id: account.siteId,
+      enabled: account.enabled,
+      tags: [],
+    });
+    user.phone = account.phone;
+    user.valid = true;
+    user.type = 1;
+    user.commission = VextorNodeMapper._decimal(account.commission);
+    if (account.supervisorId !== undefined) {
+      const supervisor = new User({ id: String(account.supervisorId), enabled: true, tags: [] });
+      supervisor.valid = true;
+      user.supervisor = supervisor;
+    }
+    user.data = {
+      auto_balance: account.autoBalance,
+      enabled: account.enabled,
+      negative_balance: VextorNodeMapper._decimal(account.negativeBalance) ?? null,
+      pending_balance: 0.0,
+      cancel_enabled: account.cancelEnabled ?? false,
+      users_enabled: account.usersEnabled,
+      requires_password_reset: account.requiresPasswordReset,
+      configs: [],
+    };
+    return user;
+  },
+
+  walletEntry(entry: WalletEntryDto): Balance {
+    const amount = (text: string) => VextorNodeMapper._decimal(text) ?? 0;
+    return new Balance({
+      id: entry.id,
+      date: entry.createdAt.toLocal(),
+      description: entry.description,
+      type: entry.type,
+      balance_added: amount(entry.change.amount),
+      prev_balance: amount(entry.previousBalance.amount),
+      current_balance: amount(entry.currentBalance.amount),
+      ticket: entry.ticketCode,
+    });
   },
 };

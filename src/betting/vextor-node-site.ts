@@ -6,11 +6,14 @@ import type { Config } from '../models/config';
 import { AppException } from '../models/failures';
 import { Log } from '../models/log';
 import type { Market } from '../models/match';
+import type { Balance } from '../models/balance';
 import type { Modules } from '../models/modules';
 import type { PreTicketResponse } from '../models/pre-ticket-response';
 import { Site } from '../models/site';
 import type { Sport } from '../models/sport';
 import type { Ticket } from '../models/ticket';
+import type { TicketsResume } from '../models/tickets-resume';
+import type { DateTime } from 'luxon';
 import type { User } from '../models/user';
 import { JsonFormatError, tryParseInt } from '../models/json';
 import { createHttpClient, HttpError } from '../platform/http';
@@ -32,6 +35,9 @@ import { _accountContext, _checkContext, _readCatalog } from './vextor-node/acco
 import * as bets from './vextor-node/bet-operations';
 import { reprint } from './vextor-node/receipt';
 import { getCashierTicket, getTicket } from './vextor-node/ticket-lookup';
+import * as cash from './vextor-node/cash-report';
+import * as managed from './vextor-node/managed-users';
+import type { CashierUserDirectory } from './cashier-user-index';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -70,7 +76,10 @@ export const _onError: ErrorInterceptor = (error) => {
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class VextorNodeSite extends VextorSite implements BetBuilderRepository {
+export class VextorNodeSite
+  extends VextorSite
+  implements BetBuilderRepository, CashierUserDirectory
+{
   static override readonly typeName: string = 'VextorNodeSite';
 
   // `declare`d: the base constructor runs loaded(), before field initialisers would run
@@ -84,8 +93,10 @@ export class VextorNodeSite extends VextorSite implements BetBuilderRepository {
   declare _bearer: string | undefined;
   /** Limit of each exchange; tests shorten it. */
   declare _timeoutMs: number;
-  /** The wait between operation reads; tests replace it. */
+  /** The wait between operation and query reads; tests replace it. */
   declare delay: (ms: number) => Promise<void>;
+  /** The stopwatch of the long poll, in milliseconds; tests replace it. */
+  declare now: () => number;
 
   static defaultSite(): Site {
     return Site.make(
@@ -102,6 +113,7 @@ export class VextorNodeSite extends VextorSite implements BetBuilderRepository {
       this._refreshGeneration = 0;
       this._timeoutMs = REQUEST_TIMEOUT_MS;
       this.delay = realDelay;
+      this.now = () => performance.now();
       const client = createHttpClient({ timeoutMs: REQUEST_TIMEOUT_MS });
       client.interceptors.request.use((r) => {
         const headers: Record<string, string> = {};
@@ -479,5 +491,40 @@ export class VextorNodeSite extends VextorSite implements BetBuilderRepository {
 
   _readBuilder<T>(builderSiteId: string, read: () => Promise<T>): Promise<T> {
     return builderReads._readBuilder(this, builderSiteId, read);
+  }
+
+  // --- cash report and managed users ---------------------------------------------------------
+
+  override getBets(
+    from: DateTime,
+    to: DateTime,
+    search: string | null,
+    status: number | null,
+  ): Promise<TicketsResume> {
+    return cash.getBets(this, from, to, search, status);
+  }
+
+  getCashierUsers(): Promise<User[]> {
+    return cash.getCashierUsers(this);
+  }
+
+  override getUsers(): Promise<User[]> {
+    return managed.getUsers(this);
+  }
+
+  override upsertUser(user: User): Promise<User> {
+    return managed.upsertUser(this, user);
+  }
+
+  override addBalance(user: User, value: number, description: string | null): Promise<User> {
+    return managed.addBalance(this, user, value, description);
+  }
+
+  override getBalanceHistory(
+    user: User | null | undefined,
+    from: DateTime,
+    to: DateTime,
+  ): Promise<Balance[]> {
+    return managed.getBalanceHistory(this, user, from, to);
   }
 }

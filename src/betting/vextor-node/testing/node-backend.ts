@@ -273,5 +273,5 @@ export function nodeBackend() {
           : pathEnd.test(s.path)),
     );
 
-  return { server, seen, state, requests };
+  return { server, seen, state, requests, record };
 }
