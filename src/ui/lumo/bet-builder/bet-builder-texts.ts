@@ -1,0 +1,26 @@
+// Texts shared by the bet-builder views.
+
+const STATUS_TEXTS: Record<number, string> = {
+  0: 'Aberto',
+  1: 'Ganhou',
+  2: 'Perdeu',
+  3: 'Pré-bilhete',
+  4: 'Cancelado',
+  5: 'Adiado',
+};
+
+export function statusText(code: number | undefined): string {
+  return (code !== undefined ? STATUS_TEXTS[code] : undefined) ?? 'Aberto';
+}
+
+/** Two decimals for a present, finite price above 0; else nothing. */
+export function showPrice(value: number | null | undefined): string | null {
+  if (value === undefined || value === null || !Number.isFinite(value) || value <= 0) return null;
+  return value.toFixed(2);
+}
+
+/** "Total  de gols : " → "Total de gols"; empty when nothing is left. */
+export function marketLabel(name: string | undefined): string {
+  if (!name) return '';
+  return name.replace(/\s+/g, ' ').trim().replace(/:\s*$/, '').trim();
+}
