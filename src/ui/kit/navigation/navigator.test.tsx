@@ -149,3 +149,23 @@ describe('deepLinkRoute', () => {
     expect(deepLinkRoute(hash, known, new Set(['/ticket']))).toBe(route);
   });
 });
+
+it('a dialog opened right after another closed keeps its own history step', async () => {
+  history.replaceState(null, '', '/?before');
+  history.pushState(null, '', '/?l=vextor_2');
+  const nav = new Navigator({ routes });
+  render(
+    <NavigatorProvider navigator={nav} followHistory>
+      <DialogHost />
+    </NavigatorProvider>,
+  );
+  const loading = showDialog(() => <p>carregando</p>);
+  const landed = popstate();
+  loading.close();
+  const error = showDialog(() => <p>falhou</p>);
+  await act(() => landed);
+  const closed = popstate();
+  act(() => error.close());
+  await act(() => closed);
+  expect(location.search).toBe('?l=vextor_2');
+});

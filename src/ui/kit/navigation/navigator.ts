@@ -111,11 +111,22 @@ export class Navigator implements UiNavigator {
     this.dialogCount = count;
     if (this.inBack || !this.win) return;
     for (let i = before; i < count; i++) this.pushHistory();
-    for (let i = count; i < before && this.depth > 0; i++) {
-      this.depth--;
-      this.ownBacks++;
-      this.win.history.back();
+    for (let i = count; i < before && this.depth > 0; i++) this.stepBack();
+  }
+
+  // history.back() lands later; an entry pushed before it lands would be the one it takes
+  // away, so pushes wait until our own backs have landed.
+  private queuedPushes = 0;
+
+  /** One own step back: cancels a push still waiting, else goes back in history. */
+  private stepBack(): void {
+    this.depth--;
+    if (this.queuedPushes > 0) {
+      this.queuedPushes--;
+      return;
     }
+    this.ownBacks++;
+    this.win?.history.back();
   }
 
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
@@ -172,6 +183,7 @@ export class Navigator implements UiNavigator {
   private onPopState(): void {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      if (this.ownBacks === 0) this.flushPushes();
       return;
     }
     if (this.depth > 0) this.depth--;
@@ -194,9 +206,7 @@ export class Navigator implements UiNavigator {
     const top = this.stack[this.stack.length - 1] as RouteEntry;
     this.stack = this.stack.slice(0, -1);
     if (moveHistory && this.win && this.depth > 0) {
-      this.depth--;
-      this.ownBacks++;
-      this.win.history.back();
+      this.stepBack();
     } else {
       this.writeUrl('replace');
     }
@@ -246,7 +256,15 @@ export class Navigator implements UiNavigator {
   private pushHistory(): void {
     if (!this.win) return;
     this.depth++;
-    this.writeUrl('push');
+    if (this.ownBacks > 0) this.queuedPushes++;
+    else this.writeUrl('push');
+  }
+
+  private flushPushes(): void {
+    if (this.queuedPushes === 0) return;
+    // the entry we landed on shows the route now on top, then the waiting steps follow
+    this.writeUrl('replace');
+    for (; this.queuedPushes > 0; this.queuedPushes--) this.writeUrl('push');
   }
 
   private writeUrl(how: 'push' | 'replace'): void {
