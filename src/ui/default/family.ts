@@ -12,4 +12,5 @@ registerCupomScreen();
 registerScreens({
   PrinterScreen: () => import('./printer/printer-screen'),
   TicketScreen: () => import('./ticket/ticket-screen'),
+  PrintMatchesScreen: () => import('./print-matches/print-matches-screen'),
 });
