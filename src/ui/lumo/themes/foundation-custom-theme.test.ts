@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppType } from '../../../app/editions';
-import { cssColor } from '../../kit/theme/app-theme';
+import { cssColor, type ThemeData } from '../../kit/theme/app-theme';
 import { AppColorsTheme, COLOR_TOKEN_COUNT, atOpacity } from './app-colors-theme';
 import { AppSizesTheme } from './app-sizes-theme';
 import { lerpTextStyle } from './app-text-theme';
@@ -14,6 +14,7 @@ import {
   withLumoTokenTheme,
 } from './foundation-custom-theme';
 
+const themeData = (extensions: unknown[]) => ({ extensions }) as unknown as ThemeData;
 const hex = (c: number) => `0x${c.toString(16).toUpperCase().padStart(8, '0')}`;
 
 describe('colour tokens', () => {
@@ -91,7 +92,7 @@ describe('theme choice and lookup', () => {
 
   it('getThemeData keeps only this theme among the extensions', () => {
     const theme = CustomThemeList.getThemeInstance('dark', false);
-    const data = theme.getThemeData({ brightness: 'dark' as const, extensions: ['other'] });
+    const data = theme.getThemeData(themeData(['other']));
     expect(data.extensions).toEqual([theme]);
     expect(ThemeUtils.custom(data)).toBe(theme);
   });
@@ -100,12 +101,12 @@ describe('theme choice and lookup', () => {
     [AppType.VEXTOR, 'LUMO_DARK', 'dark'],
     [AppType.VEXTOR, 'LUMO_LIGHT', 'light'],
   ])('%s with %s takes the %s variant', (type, key, brightness) => {
-    const data = withLumoTokenTheme({ extensions: [] }, type, key, true);
+    const data = withLumoTokenTheme(themeData([]), type, key, true);
     expect(ThemeUtils.custom(data).brightness).toBe(brightness);
   });
 
   it.each([AppType.VARNOK, AppType.KOVRA])('%s has no token theme', (type) => {
-    const data = withLumoTokenTheme({ extensions: [] }, type, 'LUMO_DARK', true);
+    const data = withLumoTokenTheme(themeData([]), type, 'LUMO_DARK', true);
     expect(() => ThemeUtils.custom(data)).toThrow('The LUMO theme extension is not registered.');
   });
 });
