@@ -6,9 +6,11 @@ import { useTheme } from '../theme/custom-theme';
 export function CustomDrawer({
   children,
   withStatusBarPadding = false,
+  width = 304,
 }: {
   children?: ReactNode;
   withStatusBarPadding?: boolean;
+  width?: number;
 }) {
   const theme = useTheme();
   return (
@@ -17,7 +19,7 @@ export function CustomDrawer({
         background: cssColor(theme.appBackground),
         paddingTop: withStatusBarPadding ? 'env(safe-area-inset-top, 0px)' : 0,
         height: '100%',
-        width: 304,
+        width,
         maxWidth: '85vw',
         overflowY: 'auto',
         boxSizing: 'border-box',

@@ -61,6 +61,7 @@ export interface HomeDrawerProps {
   menuItems: ReactNode[];
   /** Closes the slide-in drawer (banca phone layout). */
   onClose?: () => void;
+  width?: number;
 }
 
 /** A text that is a decimal number with "." as separator; anything else counts as 0. */
@@ -119,7 +120,7 @@ function start(label: string, run: () => unknown): void {
   }
 }
 
-export function HomeDrawer({ menuItems, onClose }: HomeDrawerProps) {
+export function HomeDrawer({ menuItems, onClose, width }: HomeDrawerProps) {
   const bloc = homeBloc();
   const ui = useScreenContext();
   const navigator = useNavigator();
@@ -228,7 +229,7 @@ export function HomeDrawer({ menuItems, onClose }: HomeDrawerProps) {
   );
 
   return (
-    <CustomDrawer withStatusBarPadding>
+    <CustomDrawer withStatusBarPadding width={width}>
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <div data-testid="home-drawer-list" style={{ flex: 1, padding: '8px 24px' }}>
           {entries}

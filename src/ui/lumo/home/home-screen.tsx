@@ -190,7 +190,7 @@ function HomeBody() {
         <aside style={{ maxWidth: 250, width: 250, flex: 'none' }}>
           <CStreamBuilder
             stream={bloc.userSubject}
-            builder={() => <HomeDrawer menuItems={getMenuItems()} />}
+            builder={() => <HomeDrawer menuItems={getMenuItems()} width={250} />}
           />
         </aside>
       ) : null}
