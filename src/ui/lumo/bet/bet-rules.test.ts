@@ -33,13 +33,17 @@ describe('day chips', () => {
 
 describe('main odds', () => {
   it('finds "casa" in any case, else the odd named like the home team', () => {
-    const lower = match('1', { markets: [market('r', [odd('h', 2, 'casa'), odd('d', 3, 'Empate')])] });
+    const lower = match('1', {
+      markets: [market('r', [odd('h', 2, 'casa'), odd('d', 3, 'Empate')])],
+    });
     expect(findMainOdds(lower).home?.id).toBe('h');
     expect(findMainOdds(lower).draw?.id).toBe('d');
     const named = match('2', {
       home: 'Flamengo',
       away: 'Vasco',
-      markets: [market('r', [odd('a', 2, 'FLAMENGO'), odd('x', 3, 'Empate'), odd('b', 4, 'vasco')])],
+      markets: [
+        market('r', [odd('a', 2, 'FLAMENGO'), odd('x', 3, 'Empate'), odd('b', 4, 'vasco')]),
+      ],
     });
     const main = findMainOdds(named);
     expect([main.home?.id, main.draw?.id, main.away?.id]).toEqual(['a', 'x', 'b']);
@@ -91,7 +95,13 @@ describe('competition cards', () => {
       id: 'c1',
       matches: [match('a', { date: jan }), match('b', { date: jan }), match('c', { date: feb })],
     });
-    expect(competitionRows(c).map((r) => r.kind)).toEqual(['date', 'match', 'match', 'date', 'match']);
+    expect(competitionRows(c).map((r) => r.kind)).toEqual([
+      'date',
+      'match',
+      'match',
+      'date',
+      'match',
+    ]);
   });
 
   it('keys the open state by competition and generation', () => {
@@ -121,17 +131,20 @@ describe('page rules', () => {
   it('leaves on a second back press within 1000 ms', () => {
     const first = lumoBackPress({ overlayShown: false, panelOpen: false, lastBackPress: 0 }, 5000);
     expect(first).toEqual({ action: 'stay', lastBackPress: 5000 });
-    expect(lumoBackPress({ overlayShown: false, panelOpen: false, lastBackPress: 5000 }, 6000).action).toBe(
-      'leave',
+    expect(
+      lumoBackPress({ overlayShown: false, panelOpen: false, lastBackPress: 5000 }, 6000).action,
+    ).toBe('leave');
+    const late = lumoBackPress(
+      { overlayShown: false, panelOpen: false, lastBackPress: 5000 },
+      6001,
     );
-    const late = lumoBackPress({ overlayShown: false, panelOpen: false, lastBackPress: 5000 }, 6001);
     expect(late).toEqual({ action: 'stay', lastBackPress: 6001 });
   });
 
   it('closes the overlay, then the panel, before counting presses', () => {
-    expect(lumoBackPress({ overlayShown: true, panelOpen: true, lastBackPress: 0 }, 10).action).toBe(
-      'closeOverlay',
-    );
+    expect(
+      lumoBackPress({ overlayShown: true, panelOpen: true, lastBackPress: 0 }, 10).action,
+    ).toBe('closeOverlay');
     expect(lumoBackPress({ overlayShown: false, panelOpen: true, lastBackPress: 5 }, 10)).toEqual({
       action: 'closePanel',
       lastBackPress: 5,

@@ -11,7 +11,7 @@ function setup(answers: Array<PreTicketResponse | Error>) {
   const ui = new FakeUi('/home');
   const panel = new PanelController();
   panel.open();
-  const createTicket = vi.fn(async () => {
+  const createTicket = vi.fn(async (..._args: unknown[]) => {
     const next = answers.shift() ?? new PreTicketResponse();
     if (next instanceof Error) throw next;
     return next;
@@ -57,7 +57,9 @@ describe('selling the slip', () => {
   it('opens the receipt with the reply code when only "linhasCupom" came back', async () => {
     const s = setup([new PreTicketResponse({ code: 'X9', data: { linhasCupom: ['a', 'b'] } })]);
     await createTicketFromSlip(s.deps);
-    expect(s.ui.callsOf('navigator.push')).toEqual([['/cupom', { ticketId: 'X9', lines: ['a', 'b'] }]]);
+    expect(s.ui.callsOf('navigator.push')).toEqual([
+      ['/cupom', { ticketId: 'X9', lines: ['a', 'b'] }],
+    ]);
   });
 
   it('only closes the loading dialog without ticket or receipt', async () => {
@@ -105,13 +107,16 @@ describe('selling the slip', () => {
   it.each([
     [602, undefined, false, SALE_FAILED_TITLE],
     [500, 'Limite', true, 'Limite'],
-  ])('code %s closes the panel (%s) and shows the error titled', async (code, title, open, shown) => {
-    const s = setup([new AppException({ code, title, message: 'Falhou' })]);
-    await createTicketFromSlip(s.deps);
-    expect(s.panel.isPanelOpen).toBe(open);
-    const [options] = s.ui.callsOf('showErrorDialog')[0] as [{ title: string }];
-    expect(options.title).toBe(shown);
-  });
+  ])(
+    'code %s closes the panel (%s) and shows the error titled',
+    async (code, title, open, shown) => {
+      const s = setup([new AppException({ code, title, message: 'Falhou' })]);
+      await createTicketFromSlip(s.deps);
+      expect(s.panel.isPanelOpen).toBe(open);
+      const [options] = s.ui.callsOf('showErrorDialog')[0] as [{ title: string }];
+      expect(options.title).toBe(shown);
+    },
+  );
 
   it('keeps a rejected slip with its message in red, no dialog, cleared by the next sale', async () => {
     const s = setup([

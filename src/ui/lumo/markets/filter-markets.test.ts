@@ -4,7 +4,11 @@ import { getFilteredMarkets } from './filter-markets';
 
 function catalog() {
   return [
-    market('r', [odd('h', 2, 'Casa'), odd('d', 3, 'Empate'), odd('a', 4, 'Fora')], 'Resultado Final'),
+    market(
+      'r',
+      [odd('h', 2, 'Casa'), odd('d', 3, 'Empate'), odd('a', 4, 'Fora')],
+      'Resultado Final',
+    ),
     market('g', [odd('o', 1.8, 'Mais de 2.5'), odd('u', 2.1, 'Menos de 2.5')], 'Gols'),
     market('n', [odd('x', undefined, 'Sem preço')], 'Sem cotação'),
     market('s', [odd('s1', 5, 'Pênalti marcado'), odd('s2', 6, 'Expulsão')], 'Especiais'),

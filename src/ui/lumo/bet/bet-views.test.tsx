@@ -1,0 +1,231 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { competition, market, match, odd } from '../../../app/bloc/testing/catalog-fixture';
+import { FakeUi } from '../../../app/testing/fake-ui';
+import { Themes } from '../../../app/theme-keys';
+import { AppException } from '../../../models/failures';
+import { Sport } from '../../../models/sport';
+import { Selection } from '../../../models/ticket';
+import { User } from '../../../models/user';
+import { UiContextProvider } from '../../kit/app/ui-context';
+import { CustomTheme } from '../../kit/theme/custom-theme';
+import { Cart } from '../cart/cart';
+import { MarketsScreen } from '../markets/markets-screen';
+import { registerLumoThemes } from '../themes/lumo-themes';
+import { BetScreen } from './bet-screen';
+import { MatchItem } from './match-item';
+import { setPagePusherForTests } from './push-page';
+import { fakeBetBloc } from './testing/fake-bet-bloc';
+
+registerLumoThemes();
+
+function show(node: ReactNode, ui = new FakeUi('/home')) {
+  render(
+    <UiContextProvider value={ui}>
+      <CustomTheme initialKey={Themes.LUMO_DARK}>{node}</CustomTheme>
+    </UiContextProvider>,
+  );
+  return ui;
+}
+
+const pushed: ReactNode[] = [];
+const sizes = ['clientHeight', 'offsetHeight'].map(
+  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+);
+
+beforeAll(() => {
+  setPagePusherForTests((p) => pushed.push(p));
+  // the virtual list needs a viewport (a phone's) and rows that have a height
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, value: 640 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 40 });
+});
+
+afterAll(() => {
+  setPagePusherForTests(null);
+  for (const [k, d] of sizes) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+});
+
+afterEach(() => {
+  cleanup();
+  pushed.length = 0;
+});
+
+function resultMatch(id: string, home = `Casa ${id}`) {
+  return match(id, {
+    home,
+    markets: [
+      market(`r${id}`, [
+        odd(`${id}h`, 2, 'Casa'),
+        odd(`${id}d`, 3, 'Empate'),
+        odd(`${id}a`, 4, 'Fora'),
+      ]),
+    ],
+  });
+}
+
+describe('match row', () => {
+  it('gives a match without markets three inert buttons, and "+" still opens the markets', () => {
+    const bloc = fakeBetBloc();
+    show(<MatchItem match={match('1', { markets: [] })} bloc={bloc} />);
+    const inert = screen.getAllByRole('button', { name: '---' });
+    expect(inert).toHaveLength(3);
+    inert.forEach((b) => expect((b as HTMLButtonElement).disabled).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: /Mais mercados/ }));
+    expect(pushed).toHaveLength(1);
+  });
+
+  it('toggles an odd in the slip and shows a refusal in the error dialog', async () => {
+    const bloc = fakeBetBloc();
+    const ui = show(<MatchItem match={resultMatch('1')} bloc={bloc} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Casa 2.00' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Casa 2.00' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Casa 2.00' }));
+    expect(bloc.selectedOdds).toHaveLength(0);
+
+    bloc.refusal = new AppException({
+      message: 'Não é permitido misturar jogos Pré-Jogo com Ao Vivo',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Empate 3.00' }));
+    await waitFor(() => expect(ui.callsOf('showErrorDialog')).toHaveLength(1));
+    const [options] = ui.callsOf('showErrorDialog')[0] as [{ e: AppException }];
+    expect(options.e.message).toBe('Não é permitido misturar jogos Pré-Jogo com Ao Vivo');
+    expect(screen.getByRole('button', { name: 'Empate 3.00' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+  });
+
+  it('shows a team name holding HTML as text', () => {
+    show(
+      <MatchItem match={resultMatch('1', '<img src=x onerror=alert(1)>')} bloc={fakeBetBloc()} />,
+    );
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+});
+
+describe('bet page', () => {
+  it('keeps fewer than 150 rows of a 5000-match catalog in the page', async () => {
+    const bloc = fakeBetBloc();
+    const comps = Array.from({ length: 50 }, (_, c) =>
+      competition(
+        `c${c}`,
+        Array.from({ length: 100 }, (_, m) => resultMatch(`${c}-${m}`)),
+        { name: `Liga ${c}` },
+      ),
+    );
+    show(<BetScreen bloc={bloc} />);
+    act(() => {
+      bloc.sportsSubject.addSink([new Sport('1', 'Futebol')]);
+      bloc.competitionsSubject.addSink(comps);
+    });
+    await screen.findByRole('button', { name: 'Liga 0' });
+    fireEvent.click(screen.getByRole('img', { name: 'Expandir todas' }));
+    await waitFor(() => expect(screen.getAllByTestId('match-row').length).toBeGreaterThan(0));
+    expect(document.querySelectorAll('[data-index]').length).toBeLessThan(150);
+    expect(screen.getAllByTestId('match-row').length).toBeLessThan(150);
+  });
+
+  it('runs a day chip also when it is selected, and picks a sport', async () => {
+    const bloc = fakeBetBloc();
+    show(<BetScreen bloc={bloc} />);
+    act(() => bloc.sportsSubject.addSink([new Sport('1', 'Futebol'), new Sport('2', 'Basquete')]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Basquete' }));
+    expect(bloc.selectSport).toHaveBeenCalledWith('2');
+    fireEvent.click(screen.getByRole('button', { name: 'Todos os Jogos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hoje' }));
+    expect(bloc.removeCompetitionsFilter).toHaveBeenCalledTimes(1);
+    expect(bloc.filterCompetitionsByDate).toHaveBeenCalledTimes(1);
+    expect(bloc.getSports).toHaveBeenCalledWith({ useCache: true });
+  });
+
+  it('pushes the warnings page once for a non-empty list', async () => {
+    const bloc = fakeBetBloc();
+    (bloc.getWarnings as unknown as { mockResolvedValue(v: unknown): void }).mockResolvedValue([
+      { title: 'Aviso', message: 'Manutenção' },
+    ]);
+    show(<BetScreen bloc={bloc} />);
+    await waitFor(() => expect(pushed).toHaveLength(1));
+  });
+});
+
+describe('slip', () => {
+  it('shows an empty slip with its footer', () => {
+    show(<Cart bloc={fakeBetBloc()} />);
+    expect(screen.getByText('Nenhum jogo selecionado')).toBeTruthy();
+    expect(screen.getByText('0 jogos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
+  });
+
+  it.each([
+    [999999.99, true],
+    [1000000, false],
+  ])('a balance of %s shows "Saldo: " %s', (balance, shown) => {
+    const user = new User({ username: 'ana' });
+    user.balance = balance;
+    show(<Cart bloc={fakeBetBloc({ user })} />);
+    expect(screen.queryByText('Saldo:') !== null).toBe(shown);
+  });
+
+  it('takes the stake from its dialog and shows the prize', async () => {
+    const bloc = fakeBetBloc({ modules: { requireName: true, requirePhone: true }, multiply: 3 });
+    const { DialogHost } = await import('../../kit/dialogs/dialog-host');
+    show(
+      <>
+        <Cart bloc={bloc} />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByText('Valor:'));
+    const field = await screen.findByRole('textbox', { name: 'Digite o valor' });
+    fireEvent.change(field, { target: { value: '1,256' } });
+    fireEvent.change(field, { target: { value: '1,256a' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(bloc.value).toBe(1.26));
+    await waitFor(() =>
+      expect(screen.getByTestId('estimated-prize').textContent).toContain('3,78'),
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Nome' }), { target: { value: 'João' } });
+    expect(bloc.clientController.text).toBe('João');
+    expect(screen.getByRole('textbox', { name: 'Telefone' })).toBeTruthy();
+  });
+
+  it('removes a selection with "Remover partida"', async () => {
+    const bloc = fakeBetBloc();
+    const m = resultMatch('7');
+    bloc.addOdd(new Selection({ match: m, odd: m.markets?.[0]?.odds?.[0] }));
+    show(<Cart bloc={bloc} />);
+    const entry = await screen.findByTestId('slip-entry');
+    fireEvent.click(within(entry).getByRole('button', { name: 'Remover partida' }));
+    expect(bloc.selectedOdds).toHaveLength(0);
+  });
+});
+
+describe('markets page', () => {
+  it('shows a markets failure centred', async () => {
+    const bloc = fakeBetBloc();
+    show(<MarketsScreen match={resultMatch('1')} bloc={bloc} />);
+    expect(bloc.getMarkets).toHaveBeenCalledWith('1', undefined, '1');
+    act(() =>
+      bloc.marketsSubject.addError(new AppException({ message: 'Partida não encontrada' })),
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Partida não encontrada');
+  });
+
+  it("lists only this match's priced markets, and tells an empty search apart", async () => {
+    const bloc = fakeBetBloc();
+    const m = resultMatch('1');
+    const other = resultMatch('2');
+    show(<MarketsScreen match={m} bloc={bloc} />);
+    act(() => bloc.marketsSubject.addSink([...(m.markets ?? []), ...(other.markets ?? [])]));
+    expect(await screen.findByRole('button', { name: 'Casa 2.00' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Casa 2.00' })).toHaveLength(1);
+    act(() => bloc.marketsSubject.addSink([]));
+    expect(await screen.findByText('Nenhuma odd disponível para esta partida')).toBeTruthy();
+  });
+});
