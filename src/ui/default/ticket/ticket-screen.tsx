@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
+import { currentAppType } from '../../kit/dialogs/base-dialog';
 import { Blocs, Registry } from '../../../app/registry';
 import type { LoadingHandle, UiContext } from '../../../app/ui-port';
 import { Utils } from '../../../app/utils/utils';
 import { Log } from '../../../models/log';
 import type { Modules } from '../../../models/modules';
-import type { Ticket } from '../../../models/ticket';
+import type { Selection, Ticket } from '../../../models/ticket';
 import { shareSheet, type ShareSheet } from '../../../platform/share';
 import { useUiContext } from '../../kit/app/ui-context';
 import { BButton } from '../../kit/controls/b-button';
@@ -64,6 +65,18 @@ function registryTicketDeps(): TicketScreenDeps {
     onDeletePressed: (ui, t, onStart) => Utils.onDeletePressed(ui, t, onStart),
     share: shareSheet(),
   };
+}
+
+/** The header and selection views another family draws in this screen (Zeph under VARNOK). */
+export interface TicketViews {
+  header(ticket: Ticket): ReactNode;
+  selection(selection: Selection, index: number): ReactNode;
+}
+
+let familyViews: TicketViews | undefined;
+
+export function registerTicketViews(views: TicketViews | undefined): void {
+  familyViews = views;
 }
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -236,6 +249,7 @@ export function TicketScreen({ deps: given }: { deps?: TicketScreenDeps } = {}) 
   };
 
   const [left, right] = ticketHeaderRows(ticket);
+  const views = currentAppType() === 'VARNOK' ? familyViews : undefined;
   const selections = ticket.selections ?? [];
   return (
     <div
@@ -257,15 +271,19 @@ export function TicketScreen({ deps: given }: { deps?: TicketScreenDeps } = {}) 
         controller={controller}
       >
         <div style={{ paddingTop: 8, overflowY: 'auto' }}>
-          <div style={{ display: 'flex' }}>
-            {[left, right].map((rows, i) => (
-              <div key={i} style={{ flex: 1, minWidth: 0 }}>
-                {rows?.map(([label, value], j) => (
-                  <Row key={j} label={label} value={value} />
-                ))}
-              </div>
-            ))}
-          </div>
+          {views ? (
+            views.header(ticket)
+          ) : (
+            <div style={{ display: 'flex' }}>
+              {[left, right].map((rows, i) => (
+                <div key={i} style={{ flex: 1, minWidth: 0 }}>
+                  {rows?.map(([label, value], j) => (
+                    <Row key={j} label={label} value={value} />
+                  ))}
+                </div>
+              ))}
+            </div>
+          )}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, padding: 8 }}>
             {status !== 4 && modules?.reimprimir === true && (
               <div style={{ display: 'flex' }}>
@@ -279,9 +297,13 @@ export function TicketScreen({ deps: given }: { deps?: TicketScreenDeps } = {}) 
             )}
           </div>
           <div style={{ height: theme.wide ? 20 : 10 }} />
-          {selections.map((s, i) => (
-            <SelectedTicketMatch key={i} selection={s} index={i} />
-          ))}
+          {selections.map((s, i) =>
+            views ? (
+              <div key={i}>{views.selection(s, i)}</div>
+            ) : (
+              <SelectedTicketMatch key={i} selection={s} index={i} />
+            ),
+          )}
         </div>
       </SecurityPass>
     </div>
