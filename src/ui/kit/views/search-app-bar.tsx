@@ -85,7 +85,12 @@ export function SearchAppBar(props: SearchAppBarProps) {
   const titleView = searching ? (
     <div style={{ paddingLeft: 8, flex: 1 }}>
       {lumo ? (
-        <SearchField controller={text} hint={hint} obscure={false} />
+        <SearchField
+          controller={text}
+          hint={hint}
+          obscure={false}
+          onSubmitted={(q) => controller.onSubmitted(q)}
+        />
       ) : (
         <BTextField
           controller={text}

@@ -606,6 +606,8 @@ function VirtualRows(props: {
     initialRect: { width: 360, height: 640 },
   });
   const items = virtual.getVirtualItems();
+  // a scroller without a height of its own (or no layout at all) lists every row
+  const flat = (virtual.scrollRect?.height ?? 0) === 0;
   return (
     <div
       ref={scroller}
@@ -634,24 +636,33 @@ function VirtualRows(props: {
               : 'Puxe para atualizar'}
         </div>
       )}
-      <div style={{ height: virtual.getTotalSize() + 56, position: 'relative', width: '100%' }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtual.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0 ? props.head : props.render(item.index - 1)}
-          </div>
-        ))}
-      </div>
+      {flat ? (
+        <div style={{ paddingBottom: 56 }}>
+          {props.head}
+          {Array.from({ length: props.count }, (_, i) => (
+            <div key={i}>{props.render(i)}</div>
+          ))}
+        </div>
+      ) : (
+        <div style={{ height: virtual.getTotalSize() + 56, position: 'relative', width: '100%' }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtual.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {item.index === 0 ? props.head : props.render(item.index - 1)}
+            </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
