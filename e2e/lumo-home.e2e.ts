@@ -42,3 +42,20 @@ it('desktop: the side menu lists the tabs and "Sair" returns to "/login"', async
   await menu.getByRole('button', { name: 'Sair', exact: true }).click();
   await page.locator('[data-route="/login"]').waitFor({ state: 'attached' });
 });
+
+it('desktop: back from a page pushed over the home returns to the home', async () => {
+  s = await startApp({ width: 1280, height: 1000, demo: true });
+  const { page } = s;
+  await logIn(page, 'banca', 'banca123');
+  await page
+    .getByTestId('home-drawer-list')
+    .getByRole('button', { name: 'Pré-Bilhete', exact: true })
+    .click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('PRE7DEMO1');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('[data-route="/ticket"]').waitFor({ state: 'attached' });
+  await page.goBack();
+  await page.locator('[data-route="/ticket"]').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-route="/home"]').getAttribute('aria-hidden')).toBe('false');
+});
