@@ -85,12 +85,7 @@ export function SearchAppBar(props: SearchAppBarProps) {
   const titleView = searching ? (
     <div style={{ paddingLeft: 8, flex: 1 }}>
       {lumo ? (
-        <SearchField
-          controller={text}
-          hint={hint}
-          obscure={false}
-          onSubmitted={(q) => controller.onSubmitted(q)}
-        />
+        <SearchField controller={text} hint={hint} obscure={false} />
       ) : (
         <BTextField
           controller={text}
