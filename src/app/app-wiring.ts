@@ -6,6 +6,7 @@ import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
 import { setNodeAdapterMaker } from './bloc/site-choice';
 import { BetsBloc } from './blocs/bets-bloc';
+import { TessanOnlineBloc } from './blocs/tessan-online-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
 import { CupomBloc } from './printing/cupom-bloc';
 import type { ApplicationBlocEntry, RifasBlocEntry } from './registry';
@@ -57,6 +58,7 @@ export function defaultFactories(): RegistryFactories {
     applicationRepository: () => new ApplicationRepository(),
     paymentRepository: () => ({}),
     betsBloc: (app) => new BetsBloc(app as unknown as ApplicationBloc),
+    tessanOnlineBloc: () => new TessanOnlineBloc(applicationBloc()),
     cupomBloc: () =>
       new CupomBloc({
         prefs: MarnSharedPrefs.instance(),
