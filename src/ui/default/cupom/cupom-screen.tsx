@@ -117,7 +117,9 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const paperRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    deps.cupomBloc.initPreviousPrinter().catch((e: unknown) => Log.w('printer restore failed', e));
+    Promise.resolve()
+      .then(() => deps.cupomBloc.initPreviousPrinter())
+      .catch((e: unknown) => Log.w('printer restore failed', e));
   }, [deps]);
 
   let columns: unknown;
@@ -130,7 +132,9 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const items = receiptItems(lines, state, sharing);
 
   const print = () => {
-    deps.cupomBloc.printLines(ui, lines, ticketId).catch((e: unknown) => Log.e('print failed', e));
+    Promise.resolve()
+      .then(() => deps.cupomBloc.printLines(ui, lines, ticketId))
+      .catch((e: unknown) => Log.e('print failed', e));
   };
   const openPrinter = () => {
     setMenuOpen(false);

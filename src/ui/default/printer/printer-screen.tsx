@@ -63,7 +63,7 @@ export function PrinterScreen({ deps: given }: { deps?: PrinterScreenDeps } = {}
         await ui.showConfirmDialog(
           'Permissão necessária',
           'É necessário aceitar a permissão para conectar a impressora',
-          () => void initPlatformState(),
+          () => initPlatformState().catch((e: unknown) => Log.w('printer screen retry failed', e)),
           { onCancel: () => ui.navigator.pop() },
         );
         return;
@@ -106,13 +106,15 @@ export function PrinterScreen({ deps: given }: { deps?: PrinterScreenDeps } = {}
 
   useEffect(() => {
     alive.current = true;
-    void initPlatformState(true);
+    initPlatformState(true).catch((e: unknown) => Log.w('printer screen start failed', e));
     const doc = deps.doc;
     const onVisible = () => {
       if (doc?.visibilityState !== 'visible') return;
       Log.d('resumed');
       void checkPermission().then((ok) => {
-        if (ok && alive.current) void initPlatformState();
+        if (ok && alive.current) {
+          initPlatformState().catch((e: unknown) => Log.w('printer screen refresh failed', e));
+        }
       });
     };
     doc?.addEventListener('visibilitychange', onVisible);
