@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../models/failures';
 import { User } from '../../models/user';
@@ -6,7 +7,7 @@ import { policyJson } from '../../vextor-api/test/fixtures';
 import type { VextorNodeSite } from '../vextor-node-site';
 import { account, backOffice } from './testing/back-office';
 import { loggedIn, requestKeys, withStores } from './testing/fixtures';
-import { nodeBackend } from './testing/node-backend';
+import { API, nodeBackend } from './testing/node-backend';
 
 const store = withStores();
 const fake = nodeBackend();
@@ -267,6 +268,18 @@ describe('wallets', () => {
       configs: [{ min_value: 10, max_value: 100, min_match_odd: 1.2 }],
     });
     expect(users[1]!.data?.['configs']).toEqual([]);
+  });
+
+  it('a failure while listing stops the paging', async () => {
+    const site = await owner();
+    office.state.users = Array.from({ length: 103 }, (_, i) => account(i + 1, `u${i + 1}`));
+    fake.server.use(
+      http.get(`${API}/users/:id/wallet`, () =>
+        HttpResponse.json({ message: 'Carteira indisponível' }, { status: 503 }),
+      ),
+    );
+    await expect(site.getUsers()).rejects.toThrow();
+    expect(fake.requests('GET', /\/users\?/)).toHaveLength(1);
   });
 
   it.each([
