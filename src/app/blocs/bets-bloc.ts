@@ -6,9 +6,12 @@ import type { Modules } from '../../models/modules';
 import type { Ticket } from '../../models/ticket';
 import { TicketsResume } from '../../models/tickets-resume';
 import type { User } from '../../models/user';
+import { CashierUserGroup, CashierUserIndex } from '../../betting/cashier-user-index';
 import type { BetSite } from '../../sites/bet-site';
 import { isNodeSite } from '../bloc/site-choice';
 import { CBehaviorSubject } from '../cells/c-behavior-subject';
+
+export { CashierUserGroup, CashierUserIndex };
 
 /** What the bloc needs of `ApplicationBloc`. */
 export interface BetsApplication {
@@ -16,65 +19,6 @@ export interface BetsApplication {
   readonly modules: Modules | null;
   readonly usersById: Map<string, User>;
   getUsers(options?: { showLoading?: boolean }): Promise<unknown>;
-}
-
-/** One cashier user's tickets of a report. */
-export class CashierUserGroup {
-  private cached: { fraction: number; resume: TicketsResume } | null = null;
-
-  constructor(
-    readonly userId: number | null,
-    readonly tickets: readonly Ticket[],
-    readonly startDate?: DateTime,
-    readonly endDate?: DateTime,
-  ) {}
-
-  /** The group's totals with the user's commission percentage (100 when unknown). */
-  summary(percent?: number | null): TicketsResume {
-    const fraction = (percent ?? 100) / 100;
-    if (this.cached?.fraction === fraction) return this.cached.resume;
-    const resume = new TicketsResume([...this.tickets], {
-      commissionPercent: fraction,
-      startDate: this.startDate,
-      endDate: this.endDate,
-    });
-    this.cached = { fraction, resume };
-    return resume;
-  }
-}
-
-/** A report's tickets grouped by the cashier user id of their extras, in first-seen order. */
-export class CashierUserIndex {
-  readonly groups = new Map<number | null, CashierUserGroup>();
-
-  constructor(resume: TicketsResume) {
-    const lists = new Map<number | null, Ticket[]>();
-    for (const t of resume.tickets) {
-      const id = CashierUserIndex.userIdOf(t);
-      let list = lists.get(id);
-      if (!list) lists.set(id, (list = []));
-      list.push(t);
-    }
-    for (const [id, list] of lists) {
-      this.groups.set(
-        id,
-        new CashierUserGroup(id, Object.freeze([...list]), resume.startDate, resume.endDate),
-      );
-    }
-  }
-
-  /** The extras' "user_id" when it is an integer of at least 1. */
-  static userIdOf(ticket: Ticket): number | null {
-    const id = ticket.extras?.['user_id'];
-    return typeof id === 'number' && Number.isInteger(id) && id >= 1 ? id : null;
-  }
-
-  /** Groups that have a user id. */
-  get userCount(): number {
-    let n = 0;
-    for (const id of this.groups.keys()) if (id !== null) n++;
-    return n;
-  }
 }
 
 interface CashierUsersSource {

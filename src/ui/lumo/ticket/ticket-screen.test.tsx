@@ -168,7 +168,9 @@ describe('TicketScreen', () => {
   ])('cancellation %s', async (_name, accepted, reload) => {
     const app = fakeApp();
     const shown = ticket({ status: 0, id: 42 });
-    Utils.setApplication({ cancelTicket: () => Promise.resolve(accepted) } as UtilsApplication);
+    Utils.setApplication({
+      cancelTicket: () => Promise.resolve(accepted),
+    } as unknown as UtilsApplication);
     if (reload === 'ok') app.getTicket.mockResolvedValue(ticket({ status: 4, id: 42 }));
     else app.getTicket.mockRejectedValue(new Error('offline'));
     const { ui, bets } = mount(shown, app);
