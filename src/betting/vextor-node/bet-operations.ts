@@ -236,7 +236,8 @@ async function followUp(
     } catch (e) {
       if (e instanceof AppException && e.code === 602) throw e;
       if (attempt >= TICKET_READS) {
-        Log.e('sold ticket not read', e);
+        // the message only: a transport failure carries the request and its bearer header
+        Log.e('sold ticket not read', e instanceof Error ? e.message : String(e));
         break;
       }
       await site.delay(POLL_WAIT_MS);
