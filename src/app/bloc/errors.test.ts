@@ -83,10 +83,16 @@ describe('processError: what the user reads', () => {
     expect(shown?.message).toBe('Connection error');
   });
 
-  it('processErrorShowDialog shows the answer once and nothing for a handled session', async () => {
+  it('processErrorShowDialog shows the answer, and only the session dialog for a lost session', async () => {
     await processErrorShowDialog(ui, new AppException({ message: 'Falhou aqui' }));
     expect(ui.callsOf('showErrorDialog')).toEqual([
       [{ e: expect.objectContaining({ message: 'Falhou aqui' }) }],
+    ]);
+    await logIn();
+    await processErrorShowDialog(ui, new AppException({ code: 24 }));
+    expect(ui.callsOf('showErrorDialog').map(([o]) => (o as { title?: string }).title)).toEqual([
+      undefined,
+      'Sessão expirada',
     ]);
   });
 });
