@@ -155,7 +155,7 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
       style={{
         display: 'flex',
         flexDirection: 'column',
-        minHeight: '100vh',
+        height: '100vh',
         background: cssColor(theme.appBackground),
         position: 'relative',
       }}
@@ -216,7 +216,14 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
         }
       />
       <div
-        style={{ flex: 1, overflowY: 'auto', padding: 8, display: 'flex', flexDirection: 'column' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '8px 8px 84px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {measured === undefined && (
           <WidgetSize onChange={setMeasured}>
@@ -249,7 +256,7 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
         aria-label="Compartilhar"
         onClick={() => void share(ui, deps, ticketId, () => paperRef.current, setSharing)}
         style={{
-          position: 'fixed',
+          position: 'absolute',
           right: 16,
           bottom: 16,
           width: 60,
