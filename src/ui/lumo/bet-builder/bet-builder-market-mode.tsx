@@ -58,10 +58,8 @@ export function BetBuilderMarketMode(props: BetBuilderMarketModeProps) {
 
   const onSwitch = async (on: boolean) => {
     if (on) {
-      setController((previous) => {
-        previous?.close();
-        return open(latest.current.currentSelection());
-      });
+      controller?.close();
+      setController(open(latest.current.currentSelection()));
       return;
     }
     if (!controller) return;
