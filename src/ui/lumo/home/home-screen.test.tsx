@@ -2,7 +2,9 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { Modules } from '../../../models/modules';
+import { clearScreensForTests, registerScreens } from '../../kit/app/screens';
 import { resetDialogsForTests } from '../../kit/dialogs/dialog-host';
 import { setHomeBlocForTests } from './home-bloc';
 import { HomeScreen } from './home-screen';
@@ -41,7 +43,17 @@ afterEach(() => {
   act(() => resetDialogsForTests());
   cleanup();
   setHomeBlocForTests(null);
+  clearScreensForTests();
 });
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`contador ${n}`}
+    </button>
+  );
+}
 
 describe('lumo HomeScreen', () => {
   it('offers the tabs by switch, keyed by identity not position', async () => {
@@ -144,5 +156,17 @@ describe('lumo HomeScreen', () => {
     expect(screen.queryByTestId('lumo-drawer-header')).toBeNull();
     await userEvent.click(within(menu).getByRole('button', { name: 'Saldo' }));
     expect(shownPage()).toBe('Saldo');
+  });
+
+  it('shows the registered bet page and builds it afresh for another account', async () => {
+    registerScreens({ 'lumo::BetScreen': Counter }, true);
+    const { bloc } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'contador 0' }));
+    expect(screen.getByRole('button', { name: 'contador 1' })).toBeTruthy();
+    const other = makeUser({ id: '2', site_id: 9 });
+    bloc.betSite.user = other;
+    act(() => bloc.userSubject.addSink(other));
+    await flush();
+    expect(screen.getByRole('button', { name: 'contador 0' })).toBeTruthy();
   });
 });
