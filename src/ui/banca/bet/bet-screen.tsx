@@ -157,7 +157,7 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
           border: 'none',
           height: 32,
           background: cssColor(laterDay ? theme.action : theme.cardBackground),
-          color: cssColor(laterDay ? theme.actionText : theme.cardText),
+          color: cssColor(laterDay ? theme.actionText : (theme.cardText ?? theme.primaryText)),
         }}
       />
     </div>
@@ -323,6 +323,11 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
       style={{
         display: 'flex',
         height,
+        width: '100%',
+        minWidth: 0,
+        // the page never widens with its rows or chips; they scroll inside it
+        contain: 'inline-size',
+        overflow: 'hidden',
         background: cssColor(theme.appBackground),
         color: cssColor(theme.primaryText),
       }}

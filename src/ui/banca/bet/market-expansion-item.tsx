@@ -87,7 +87,7 @@ export function BancaMarketExpansionItem(props: BancaMarketExpansionItemProps) {
           padding: 8,
           border: 'none',
           background: 'transparent',
-          color: cssColor(theme.cardText),
+          color: cssColor(theme.cardText ?? theme.primaryText),
           fontSize: 14,
           fontWeight: 700,
           textAlign: 'left',

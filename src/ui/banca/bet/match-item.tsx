@@ -50,7 +50,7 @@ export function BancaOddItem({ selection, selected, onTap, bloc }: BancaOddItemP
         borderRadius: 4,
         border: 'none',
         background: cssColor(on ? theme.action : theme.cardHighlightBackground),
-        color: cssColor(on ? theme.cardBackground : theme.cardText),
+        color: cssColor(on ? theme.cardBackground : (theme.cardText ?? theme.primaryText)),
         fontWeight: on ? 700 : 400,
         fontSize: 14,
         padding: '0 4px',
@@ -144,7 +144,7 @@ export function BancaMatchItem({ match, bloc: given }: { match: Match2; bloc?: B
           borderRadius: 4,
           border: 'none',
           background: cssColor(other ? theme.action : theme.cardHighlightBackground),
-          color: cssColor(other ? theme.cardBackground : theme.cardText),
+          color: cssColor(other ? theme.cardBackground : (theme.cardText ?? theme.primaryText)),
           padding: 0,
           cursor: 'pointer',
         }}

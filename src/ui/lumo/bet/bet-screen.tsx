@@ -66,7 +66,7 @@ export function useBetPageStart(bloc: BetBloc, controller: SearchingController):
 function DayChips({ bloc }: { bloc: BetBloc }) {
   const now = DateTime.local();
   return (
-    <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: 10, flex: 1 }}>
+    <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: 10, flex: 1, minWidth: 0 }}>
       {dayFilters(now).map((chip) => (
         <FilterButton
           key={chip.label}
@@ -306,6 +306,11 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
       style={{
         display: 'flex',
         height,
+        width: '100%',
+        minWidth: 0,
+        // the page never widens with its rows or chips; they scroll inside it
+        contain: 'inline-size',
+        overflow: 'hidden',
         background: cssColor(theme.appBackground),
         color: cssColor(theme.primaryText),
       }}

@@ -107,7 +107,7 @@ export function CompetitionExpansionItem({
         padding: '10px 12px',
         border: 'none',
         background: 'transparent',
-        color: cssColor(theme.cardText),
+        color: cssColor(theme.cardText ?? theme.primaryText),
         fontSize: 14,
         textAlign: 'left',
         cursor: 'pointer',

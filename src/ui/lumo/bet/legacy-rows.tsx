@@ -64,7 +64,7 @@ export function OddItemLegacy({ selection, selected, onTap, bloc }: OddItemLegac
         borderRadius: 6,
         overflow: 'hidden',
         background: cssColor(on ? theme.action : theme.cardHighlightBackground),
-        color: cssColor(on ? theme.cardBackground : theme.cardText),
+        color: cssColor(on ? theme.cardBackground : (theme.cardText ?? theme.primaryText)),
         fontWeight: on ? 700 : 400,
         fontSize: 14,
       }}
@@ -130,7 +130,7 @@ export function MatchItemLegacy({ match, bloc: given }: { match: Match2; bloc?: 
             border: 'none',
             borderRadius: 4,
             background: other ? cssColor(theme.action) : 'transparent',
-            color: cssColor(other ? theme.cardBackground : theme.cardText),
+            color: cssColor(other ? theme.cardBackground : (theme.cardText ?? theme.primaryText)),
             fontSize: 12,
           }}
         >

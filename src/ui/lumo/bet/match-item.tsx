@@ -46,7 +46,7 @@ export function OddItem({ selection, selected, onTap, bloc }: OddItemProps) {
     borderRadius: 5,
     background: cssColor(theme.cardBackground),
     border: `1px solid ${on ? cssColor(theme.action) : 'transparent'}`,
-    color: cssColor(on ? theme.action : theme.cardText),
+    color: cssColor(on ? theme.action : (theme.cardText ?? theme.primaryText)),
     fontWeight: on ? 700 : 400,
     fontSize: 14,
     padding: 0,

@@ -35,7 +35,7 @@ export function SportsSelectorHorizontal({
               borderRadius: 16,
               padding: '6px 12px',
               background: cssColor(theme.cardBackground),
-              color: cssColor(selected ? theme.action : theme.cardText),
+              color: cssColor(selected ? theme.action : (theme.cardText ?? theme.primaryText)),
               fontWeight: selected ? 700 : 400,
               cursor: 'pointer',
             }}
@@ -72,7 +72,7 @@ export function FilterButton({ label, selected, onChange, height = 32, icon }: F
         padding: '0 12px',
         border: 'none',
         background: cssColor(selected ? theme.action : theme.cardBackground),
-        color: cssColor(selected ? theme.actionText : theme.cardText),
+        color: cssColor(selected ? theme.actionText : (theme.cardText ?? theme.primaryText)),
         fontWeight: selected ? 700 : 400,
         cursor: 'pointer',
       }}

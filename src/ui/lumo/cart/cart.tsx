@@ -195,7 +195,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
           borderRadius: 4,
           border: 'none',
           background: cssColor(theme.cardBackground),
-          color: cssColor(theme.cardText),
+          color: cssColor(theme.cardText ?? theme.primaryText),
           display: 'flex',
           alignItems: 'center',
           gap: 4,
@@ -316,7 +316,11 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
             <div style={{ fontSize: 17 }}>Prêmio Estimado</div>
             <div
               data-testid="estimated-prize"
-              style={{ fontSize: 16, color: cssColor(theme.cardText), lineHeight: 1.1 }}
+              style={{
+                fontSize: 16,
+                color: cssColor(theme.cardText ?? theme.primaryText),
+                lineHeight: 1.1,
+              }}
             >
               {BaseUtils.currency(bloc.getPrize(bloc.value))}
             </div>

@@ -68,7 +68,11 @@ export function MarketsOddItem(props: MarketsOddItemProps) {
         {odd.name ?? ''}
       </span>
       <span
-        style={{ fontSize: 14, color: cssColor(theme.cardText), fontWeight: selected ? 700 : 400 }}
+        style={{
+          fontSize: 14,
+          color: cssColor(theme.cardText ?? theme.primaryText),
+          fontWeight: selected ? 700 : 400,
+        }}
       >
         {price}
       </span>
@@ -115,7 +119,7 @@ export function MarketExpansionItem(props: MarketExpansionItemProps) {
           padding: 8,
           border: 'none',
           background: 'transparent',
-          color: cssColor(theme.cardText),
+          color: cssColor(theme.cardText ?? theme.primaryText),
           fontSize: 14,
           fontWeight: 700,
           textAlign: 'left',
