@@ -10,6 +10,7 @@ import { registerLumoThemes } from './themes/lumo-themes';
 export const LUMO_SCREENS: Record<string, ScreenLoader> = {
   'lumo::LoginScreen': () => import('./login/login-screen'),
   'lumo::HomeScreen': () => import('./home/home-screen'),
+  'lumo::PrinterScreen': () => import('./printer/printer-screen'),
   'lumo::BetScreen': () => import('./bet/bet-screen'),
   'lumo::TicketScreen': () => import('./ticket/ticket-screen'),
   'lumo::BetsScreen': () => import('./cash/bets-screen'),
