@@ -18,6 +18,7 @@ import { BetScreen } from './bet-screen';
 import { MatchItem } from './match-item';
 import { setPagePusherForTests } from './push-page';
 import { fakeBetBloc } from './testing/fake-bet-bloc';
+import { stubViewport } from './testing/viewport';
 
 registerLumoThemes();
 
@@ -31,20 +32,16 @@ function show(node: ReactNode, ui = new FakeUi('/home')) {
 }
 
 const pushed: ReactNode[] = [];
-const sizes = ['clientHeight', 'offsetHeight'].map(
-  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
-);
+let restoreViewport: () => void = () => undefined;
 
 beforeAll(() => {
   setPagePusherForTests((p) => pushed.push(p));
-  // the virtual list needs a viewport (a phone's) and rows that have a height
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, value: 640 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 40 });
+  restoreViewport = stubViewport();
 });
 
 afterAll(() => {
   setPagePusherForTests(null);
-  for (const [k, d] of sizes) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+  restoreViewport();
 });
 
 afterEach(() => {
