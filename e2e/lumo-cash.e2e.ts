@@ -1,0 +1,136 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OWNER_ID } from '../demo/data/accounts';
+import type { Store, TicketRecord } from '../demo/server/store';
+import { startApp, type AppSession } from './harness';
+
+let s: AppSession | undefined;
+afterEach(async () => {
+  await s?.stop();
+  s = undefined;
+});
+
+const CAIXA1 = OWNER_ID + 1;
+const CAIXA2 = OWNER_ID + 2;
+
+/** A sold, open ticket of one cashier, placed now. */
+function sell(store: Store, code: string, userId: number, customerName: string): void {
+  const match = store.catalog.matches.find((m) => !m.live)!;
+  const market = match.markets[0]!;
+  const odd = market.odds[0]!;
+  store.change(() => {
+    const betId = store.nextId('bet');
+    const ticket: TicketRecord = {
+      betId,
+      canonicalBetId: betId,
+      code,
+      verificationCode: code.slice(-4),
+      providerTicketId: `E2E-${betId}`,
+      siteId: store.account(OWNER_ID)?.siteId ?? 0,
+      bankAccountId: OWNER_ID,
+      userId,
+      customerName,
+      placedAt: new Date().toISOString(),
+      stakeCents: 1000,
+      payoutCents: Math.round(1000 * odd.price),
+      paidCents: null,
+      status: 'open',
+      groups: [
+        {
+          kind: 'single',
+          odds: null,
+          legs: [
+            {
+              eventId: match.id,
+              marketId: market.id,
+              outcomeId: odd.id,
+              sportId: match.sportId,
+              name: odd.name,
+              odds: odd.price,
+              status: 'open',
+            },
+          ],
+        },
+      ],
+      operationIds: [],
+    };
+    store.state.tickets[code] = ticket;
+  });
+}
+
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  const form = page.getByRole('form', { name: 'Login' });
+  await form.waitFor();
+  await form.getByPlaceholder('Usuário').fill(username);
+  await form.getByPlaceholder('Senha').fill(password);
+  await form.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
+}
+
+async function openCash(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Abas' })
+    .getByRole('button', { name: 'Caixa', exact: true })
+    .click();
+}
+
+async function start(): Promise<AppSession> {
+  s = await startApp({ width: 360, height: 640, demo: true });
+  const store = s.demo!.store;
+  sell(store, 'E2EAAA01', CAIXA1, 'Ana Lúcia');
+  sell(store, 'E2EBBB02', CAIXA2, 'Bruno');
+  return s;
+}
+
+it('owner: the report groups both cashiers, and a user page lists its tickets', async () => {
+  const { page } = await start();
+  await logIn(page, 'banca', 'banca123');
+  await openCash(page);
+  // the owner's own demo pre-tickets make a third user
+  await page.getByRole('button', { name: /^Usuários\s+\(3\)$/ }).click();
+  await page.getByText('Apostas (4)').waitFor();
+  const list = page.getByTestId('ticket-list');
+  await list.getByText('caixa1', { exact: true }).waitFor();
+  await list.getByText('caixa2', { exact: true }).waitFor();
+  await list.getByText('caixa1', { exact: true }).click();
+  await page.getByText('E2EAAA01').waitFor();
+  expect(await page.getByText('E2EBBB02').count()).toBe(0);
+});
+
+it('cashier: cancelling a ticket shows it cancelled in the report', async () => {
+  const { page } = await start();
+  await logIn(page, 'caixa1', 'caixa123');
+  await openCash(page);
+  const card = page.getByTestId('bet-item').filter({ hasText: 'E2EAAA01' });
+  await card.getByText('E2EAAA01').click();
+  await page.locator('[data-route="/ticket"]').waitFor({ state: 'attached' });
+  const ticketPage = page.locator('[data-route="/ticket"]');
+  await ticketPage.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Bilhete cancelado com sucesso' });
+  await done.waitFor();
+  expect(await done.getByText('Cancelado').count()).toBeGreaterThan(0);
+  await done.getByRole('button').first().click();
+  await ticketPage.getByTestId('ticket-status').getByText('CANCELADO').waitFor();
+  await ticketPage.getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('[data-route="/ticket"]').waitFor({ state: 'detached' });
+  await page
+    .getByTestId('bet-item')
+    .filter({ hasText: 'E2EAAA01' })
+    .getByText('Cancelado')
+    .waitFor();
+});
+
+it('"Consultar bilhete" opens a ticket by its code', async () => {
+  const { page } = await start();
+  await logIn(page, 'caixa1', 'caixa123');
+  await openCash(page);
+  await page.getByRole('button', { name: 'Consultar bilhete' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('E2EAAA01');
+  await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+  const ticketPage = page.locator('[data-route="/ticket"]');
+  await ticketPage.waitFor({ state: 'attached' });
+  await ticketPage.getByTestId('ticket-code').getByText('E2EAAA01').waitFor();
+  await ticketPage.getByText('Ana Lúcia').waitFor();
+});
