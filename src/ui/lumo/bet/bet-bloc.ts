@@ -41,6 +41,8 @@ export type BetBloc = Pick<
   | 'createTicket'
   | 'clearSelectedOdds'
   | 'updateHomePage'
+  | 'logout'
+  | 'isUserLogged'
 >;
 
 let override: BetBloc | null = null;

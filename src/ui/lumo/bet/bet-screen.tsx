@@ -1,6 +1,7 @@
 // The Lumo bet tab: sports, day chips, the competition list and the slip.
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
+import { Utils } from '../../../app/utils/utils';
 import { BaseUtils } from '../../../base/base-utils';
 import type { Competition } from '../../../models/competition';
 import { Log } from '../../../models/log';
@@ -21,11 +22,12 @@ import {
   SlipBar,
   usePanelOpen,
 } from '../cart/sliding-slip-panel';
-import { useHomeLayout, usePageStorage } from '../home/home-layout';
+import { useHomeLayout, usePageStorage, useScreenContext } from '../home/home-layout';
 import { AnimatedArrow } from '../kit/animated-arrow';
 import { BalanceText } from '../kit/balance-text';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';
+import { AccountMenu } from './account-menu';
 import { betBloc, type BetBloc } from './bet-bloc';
 import { lumoBackPress, showsScrollTop } from './bet-page-state';
 import { CompetitionList } from './competition-list';
@@ -82,16 +84,36 @@ function DayChips({ bloc }: { bloc: BetBloc }) {
   );
 }
 
-function MiniUserHeader({ bloc }: { bloc: BetBloc }) {
+function MiniUserHeader({ bloc, onTap }: { bloc: BetBloc; onTap: (x: number) => void }) {
   const snap = useCell(bloc.userSubject);
   const user = (snap.kind === 'state' ? snap.state.value : null) ?? bloc.betSite?.user ?? null;
   if (!user) return null;
   return (
-    <span style={{ display: 'flex', flexDirection: 'column', padding: '0 8px' }}>
+    <button
+      type="button"
+      aria-label="Contas"
+      onClick={(e) => onTap(e.clientX)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        padding: '0 8px',
+        border: 'none',
+        background: 'transparent',
+        color: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
       <span style={{ fontSize: 13, lineHeight: 1.1 }}>{user.username ?? 'error'}</span>
       {user.balance !== undefined ? <BalanceText bloc={bloc} size={16} showLimit /> : null}
-    </span>
+    </button>
   );
+}
+
+/** The supervisor's WhatsApp, when the logged user has one with a phone. */
+function supervisorPhone(bloc: BetBloc): string | undefined {
+  const phone = bloc.betSite?.user?.supervisor?.phone;
+  return phone ? phone : undefined;
 }
 
 export interface BetScreenProps {
@@ -111,6 +133,8 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
   const [arrow, setArrow] = useState(0);
   const [scrollTop, setScrollTop] = useState(false);
   const lastBackPress = useRef(0);
+  const [menu, setMenu] = useState<number | null>(null);
+  const ui = useScreenContext();
   const listRef = useRef<HTMLDivElement>(null);
   const panel = bloc.panelController;
   const panelOpen = usePanelOpen(panel);
@@ -139,9 +163,29 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
       Date.now(),
     );
     lastBackPress.current = r.lastBackPress;
+    if (r.action === 'closeOverlay') setMenu(null);
     if (r.action === 'closePanel') panel.close();
     return r.action !== 'leave';
   });
+
+  const openMenu = (x: number) => {
+    void bloc.refreshUser().catch(() => undefined);
+    setMenu(desktop ? x : 24);
+  };
+  const toLogin = () => {
+    Utils.popUntil(ui);
+    void ui.navigator.replace('/login');
+  };
+  const addAccount = () => {
+    setMenu(null);
+    toLogin();
+  };
+  const logout = () => {
+    setMenu(null);
+    void bloc.logout({}).catch((e: unknown) => Log.w('logout failed', e));
+    if (!bloc.isUserLogged()) toLogin();
+  };
+  const whatsapp = supervisorPhone(bloc);
 
   const toggleExpand = () => {
     setArrow(expanded ? 0 : 1);
@@ -213,8 +257,21 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
         controller={controller}
         elevation={0}
         titleSpacing={2}
-        title={<MiniUserHeader bloc={bloc} />}
+        title={<MiniUserHeader bloc={bloc} onTap={openMenu} />}
         actions={[
+          ...(whatsapp
+            ? [
+                <button
+                  key="whatsapp"
+                  type="button"
+                  aria-label="WhatsApp"
+                  onClick={() => BaseUtils.launchWhatsapp(whatsapp)}
+                  style={iconButton}
+                >
+                  ✆
+                </button>,
+              ]
+            : []),
           <button
             key="refresh"
             type="button"
@@ -316,6 +373,14 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
       }}
     >
       {page}
+      {menu !== null ? (
+        <AccountMenu
+          left={menu}
+          onClose={() => setMenu(null)}
+          onLogout={logout}
+          onAddAccount={addAccount}
+        />
+      ) : null}
       {desktop ? (
         <aside style={{ width: 340, flex: 'none', paddingLeft: 24 }}>
           <Cart bloc={bloc} />

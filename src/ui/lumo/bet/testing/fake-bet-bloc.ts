@@ -73,6 +73,8 @@ export function fakeBetBloc(
     createTicket: vi.fn(),
     clearSelectedOdds: vi.fn(),
     updateHomePage: vi.fn(),
+    logout: vi.fn(async () => undefined),
+    isUserLogged: vi.fn(() => true),
   };
   return bloc as unknown as FakeBetBloc;
 }
