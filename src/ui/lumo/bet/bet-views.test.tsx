@@ -7,7 +7,7 @@ import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
 import { AppException } from '../../../models/failures';
 import { Sport } from '../../../models/sport';
-import { Selection } from '../../../models/ticket';
+import { CreateTicketException, Selection } from '../../../models/ticket';
 import { User } from '../../../models/user';
 import { UiContextProvider } from '../../kit/app/ui-context';
 import { CustomTheme } from '../../kit/theme/custom-theme';
@@ -190,6 +190,23 @@ describe('slip', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Nome' }), { target: { value: 'João' } });
     expect(bloc.clientController.text).toBe('João');
     expect(screen.getByRole('textbox', { name: 'Telefone' })).toBeTruthy();
+  });
+
+  it('sells once on a double tap, greyed while selling, and keeps a refusal readable', async () => {
+    const bloc = fakeBetBloc();
+    let fail!: (e: unknown) => void;
+    (
+      bloc.createTicket as unknown as { mockImplementation(f: () => unknown): void }
+    ).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    show(<Cart bloc={bloc} />);
+    const confirm = screen.getByRole('button', { name: 'Confirmar' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    expect(bloc.createTicket).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect((confirm as HTMLButtonElement).disabled).toBe(true));
+    await act(async () => fail(new CreateTicketException({ message: 'Odd <b>alterada</b>' })));
+    expect((await screen.findByRole('alert')).textContent).toBe('Odd <b>alterada</b>');
+    expect((confirm as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('removes a selection with "Remover partida"', async () => {

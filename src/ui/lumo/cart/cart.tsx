@@ -1,6 +1,14 @@
 // The Lumo bet slip: header, selections, stake, client, prize and "Confirmar".
 import { toBlob } from 'html-to-image';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { PanelController } from '../../../app/cells/panel-controller';
 import type { TextHolder } from '../../../app/cells/text-holder';
 import { Utils } from '../../../app/utils/utils';
@@ -142,7 +150,20 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   const [capturing, setCapturing] = useState(false);
   const [phoneMask] = useState(() => new PhoneMask());
   const captureRef = useRef<HTMLDivElement>(null);
-  const busy = useRef(false);
+  const [selling, setSelling] = useState(false);
+  // the flag answers at once (a second tap in the same frame), the state greys the button
+  const busy = useMemo(() => {
+    let on = false;
+    return {
+      get current() {
+        return on;
+      },
+      set current(v: boolean) {
+        on = v;
+        setSelling(v);
+      },
+    };
+  }, []);
   const selections =
     snap.kind === 'state' ? (snap.state.value ?? bloc.selectedOdds) : bloc.selectedOdds;
   const modules = betModules(bloc);
@@ -329,6 +350,8 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
             <button
               type="button"
               aria-label="Confirmar"
+              disabled={selling}
+              aria-busy={selling}
               onClick={() => void createTicket()}
               style={{
                 height: 40,
@@ -339,7 +362,8 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
                 color: cssColor(theme.actionText),
                 fontWeight: 700,
                 textTransform: 'uppercase',
-                cursor: 'pointer',
+                cursor: selling ? 'default' : 'pointer',
+                opacity: selling ? 0.6 : 1,
               }}
             >
               Confirmar
