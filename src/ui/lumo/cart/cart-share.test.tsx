@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { match, pick } from '../../../app/bloc/testing/catalog-fixture';
+import { FakeUi } from '../../../app/testing/fake-ui';
+import { Themes } from '../../../app/theme-keys';
+import { MemoryShareSheet, setShareSheetForTests } from '../../../platform/share';
+import { UiContextProvider } from '../../kit/app/ui-context';
+import { CustomTheme } from '../../kit/theme/custom-theme';
+import { fakeBetBloc } from '../bet/testing/fake-bet-bloc';
+import { registerLumoThemes } from '../themes/lumo-themes';
+import { Cart } from './cart';
+
+const capture = vi.hoisted(() => ({ blob: null as Blob | null }));
+vi.mock('html-to-image', () => ({ toBlob: vi.fn(async () => capture.blob) }));
+
+registerLumoThemes();
+let sheet: MemoryShareSheet;
+
+beforeEach(() => {
+  sheet = new MemoryShareSheet();
+  setShareSheetForTests(sheet);
+});
+
+afterEach(() => {
+  cleanup();
+  setShareSheetForTests(undefined);
+});
+
+function showCart(withSelection: boolean) {
+  const bloc = fakeBetBloc({ modules: { shareCart: true } });
+  if (withSelection) bloc.addOdd(pick(match('1')));
+  render(
+    <UiContextProvider value={new FakeUi('/home')}>
+      <CustomTheme initialKey={Themes.LUMO_DARK}>
+        <Cart bloc={bloc} />
+      </CustomTheme>
+    </UiContextProvider>,
+  );
+}
+
+describe('sharing the slip', () => {
+  it('sends the captured image to the share sheet titled "Compartilhar"', async () => {
+    capture.blob = new Blob(['png'], { type: 'image/png' });
+    showCart(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Compartilhar' }));
+    // buttons and "Confirmar" stay out of the picture
+    expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    expect(sheet.shared[0]?.subject).toBe('Compartilhar');
+    expect(sheet.shared[0]?.files?.[0]?.mimeType).toBe('image/png');
+    await screen.findByRole('button', { name: 'Confirmar' });
+  });
+
+  it('ends quietly when the capture yields nothing, and does nothing for an empty slip', async () => {
+    capture.blob = null;
+    showCart(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Compartilhar' }));
+    await screen.findByRole('button', { name: 'Confirmar' });
+    expect(sheet.shared).toHaveLength(0);
+    cleanup();
+    showCart(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Compartilhar' }));
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeTruthy();
+    expect(sheet.shared).toHaveLength(0);
+  });
+});
