@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OWNER_ID } from '../demo/data/accounts';
+import { BaseUtils } from '../src/base/base-utils';
 import type { Store, TicketRecord } from '../demo/server/store';
 import { startApp, type AppSession } from './harness';
 
@@ -133,4 +134,44 @@ it('"Consultar bilhete" opens a ticket by its code', async () => {
   await ticketPage.waitFor({ state: 'attached' });
   await ticketPage.getByTestId('ticket-code').getByText('E2EAAA01').waitFor();
   await ticketPage.getByText('Ana Lúcia').waitFor();
+});
+
+it('reprint from a sold ticket prints the receipt it shows', async () => {
+  const { page, demo } = await start();
+  // the demo's network printer, chosen before the app reads its settings
+  await page.evaluate((address) => {
+    localStorage.setItem('kovra.printer_name', JSON.stringify('Impressora demo'));
+    localStorage.setItem('kovra.printer_mac', JSON.stringify(address));
+  }, `net:${demo!.url}`);
+  await page.reload();
+  await logIn(page, 'caixa1', 'caixa123');
+  await openCash(page);
+  await page.getByTestId('bet-item').filter({ hasText: 'E2EAAA01' }).getByText('E2EAAA01').click();
+  const ticketPage = page.locator('[data-route="/ticket"]');
+  await ticketPage.waitFor({ state: 'attached' });
+  await ticketPage.getByRole('button', { name: 'Imprimir' }).click();
+  const cupom = page.locator('[data-route="/cupom"]');
+  await cupom.waitFor({ state: 'attached' });
+  await cupom.getByText('Ana Lúcia', { exact: false }).first().waitFor();
+  const shown = await cupom.textContent();
+  await cupom.getByRole('button', { name: 'Imprimir' }).click();
+  const printedLines = async (): Promise<string[]> => {
+    const { jobs } = (await (await fetch(`${demo!.url}/printer/jobs`)).json()) as {
+      jobs: { lines: { spans?: { text: string }[] }[] }[];
+    };
+    return (jobs[0]?.lines ?? []).map((l) => (l.spans ?? []).map((x) => x.text).join(''));
+  };
+  await expect
+    .poll(async () => (await printedLines()).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const printed = await printedLines();
+  const text = printed.join('\n');
+  expect(text).toContain('E2EAAA01');
+  // the printing step writes letters without accents; the screen keeps them
+  expect(shown).toContain('Ana Lúcia');
+  expect(text).toContain('Cliente: Ana Lucia');
+  const paper = BaseUtils.removeAccents(shown ?? '').replace(/\s+/g, '');
+  for (const line of printed.map((l) => l.replace(/\s+/g, '')).filter((l) => l.length > 0)) {
+    expect(paper).toContain(line);
+  }
 });
