@@ -11,6 +11,7 @@ export const LUMO_SCREENS: Record<string, ScreenLoader> = {
   'lumo::LoginScreen': () => import('./login/login-screen'),
   'lumo::HomeScreen': () => import('./home/home-screen'),
   'lumo::PrinterScreen': () => import('./printer/printer-screen'),
+  'lumo::SettingsScreen': () => import('./settings/settings-screen'),
   'lumo::BetScreen': () => import('./bet/bet-screen'),
   'lumo::TicketScreen': () => import('./ticket/ticket-screen'),
   'lumo::BetsScreen': () => import('./cash/bets-screen'),
