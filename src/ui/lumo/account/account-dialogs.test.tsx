@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
-import { AppException } from '../../../models/failures';
+import type { AppException } from '../../../models/failures';
 import { User } from '../../../models/user';
 import { DialogHost, openDialogCount, resetDialogsForTests } from '../../kit/dialogs/dialog-host';
 import { CustomTheme } from '../../kit/theme/custom-theme';
