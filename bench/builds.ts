@@ -21,3 +21,14 @@ export async function buildFloor(outDir: string): Promise<string> {
   });
   return outDir;
 }
+
+/** A bench page of this folder, built with the app's own settings. */
+export async function buildPage(name: string, outDir: string): Promise<string> {
+  await build({
+    root: resolve(import.meta.dirname, name),
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}

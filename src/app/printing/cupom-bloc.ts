@@ -44,6 +44,8 @@ export interface CupomBlocOptions {
   requestBluetoothOn?: () => void;
   /** The address printed as QR by the test page. */
   testUrl?: string;
+  /** Pause before each line, for printers that drop bytes when fed fast; 0 skips it. */
+  linePauseMs?: number;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -141,7 +143,8 @@ export class CupomBloc {
             continue;
           }
         }
-        await sleep(LINE_PAUSE_MS);
+        const pause = this.options.linePauseMs ?? LINE_PAUSE_MS;
+        if (pause > 0) await sleep(pause);
         if (printer.device.name.includes('IposPrinter') && !text.includes('[qr]')) {
           if (text.includes('[center]')) await this.bytes(ESC_CENTER);
           await printer.write(text.replace(anyBracketPattern, ''));
