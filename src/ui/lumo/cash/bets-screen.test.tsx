@@ -13,6 +13,8 @@ import { TicketsResume } from '../../../models/tickets-resume';
 import { User } from '../../../models/user';
 import type { BetSite } from '../../../sites/bet-site';
 import { MemoryClipboardReader } from '../../../platform/clipboard';
+import { fakeKitBloc } from '../../kit/app/fake-kit-bloc';
+import { setKitBloc } from '../../kit/app/kit-bloc';
 import { UiContextProvider } from '../../kit/app/ui-context';
 import { setTicketBlocsForTests, type TicketAppBloc } from '../ticket/ticket-blocs';
 import { BetsResumeItem } from './bets-resume-item';
@@ -72,6 +74,7 @@ function setup(modules: Modules, type = 'VextorNodeSite') {
 afterEach(() => {
   cleanup();
   setTicketBlocsForTests({});
+  setKitBloc(null);
 });
 
 describe('BetsResumeItem', () => {
@@ -190,5 +193,22 @@ describe('BetsScreen', () => {
       title: 'Aposta em processamento',
     });
     expect(app.openTicketScreen).not.toHaveBeenCalled();
+  });
+
+  it('shows only the lock with the cash password on, and loads once it opens', async () => {
+    setKitBloc(
+      fakeKitBloc({
+        cashPassEnabled: () => true,
+        checkLocalPassword: (text) => Promise.resolve(text === '1234'),
+      }),
+    );
+    const { getBets, mount } = setup(new Modules());
+    mount();
+    expect(screen.queryByText('Caixa')).toBeNull();
+    expect(getBets).not.toHaveBeenCalled();
+    await userEvent.type(screen.getByPlaceholderText(/Senha/), '1234');
+    await userEvent.click(screen.getByRole('button', { name: /Continuar/i }));
+    await screen.findByText('Caixa');
+    await waitFor(() => expect(getBets).toHaveBeenCalledTimes(1));
   });
 });
