@@ -1,7 +1,8 @@
 // All markets of one match, with a search over market and odd names.
 import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../../../app/utils/utils';
-import type { Market, Match2 } from '../../../models/match';
+import type { BetBuilderController } from '../../../betting/bet-builder/bet-builder-controller';
+import type { Market, Match2, Odd } from '../../../models/match';
 import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { useCell } from '../../kit/cells/use-cell';
 import { currentAppType } from '../../kit/dialogs/base-dialog';
@@ -13,10 +14,13 @@ import { TeamLogo } from '../../kit/views/team-logo';
 import { betBloc, type BetBloc } from '../bet/bet-bloc';
 import { usePopPage } from '../bet/push-page';
 import { BancaMarketExpansionItem } from '../../banca/bet/market-expansion-item';
+import { BetBuilderMarketMode } from '../bet-builder/bet-builder-market-mode';
+import { _builderChoiceAction, _updateBetBuilderSelection, builderSiteOf } from './builder-slip';
 import { getFilteredMarkets, normalizeSearch } from './filter-markets';
 import { MarketExpansionItem, marketTileKey } from './market-expansion-item';
 
 export { getFilteredMarkets } from './filter-markets';
+export { _builderChoiceAction, _updateBetBuilderSelection } from './builder-slip';
 
 export const EMPTY_SEARCH_TEXT = 'Nenhuma odd encontrada com o termo pesquisado';
 export const EMPTY_MARKETS_TEXT = 'Nenhuma odd disponível para esta partida';
@@ -99,12 +103,16 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
     void bloc.getMarkets(sportId, competitionId, matchId);
   }, [bloc, sportId, competitionId, matchId]);
   useCell(bloc.selectedOddsSubject);
+  useCell(bloc.userSubject);
   const vextor = currentAppType() === 'VEXTOR';
   const onTap = () => marketsOnTap(bloc, pop);
   const text = normalizeSearch(search);
 
-  const list = (markets: Market[] | null) => {
-    const filtered = getFilteredMarkets(ownMarkets(markets ?? [], match), text) ?? [];
+  const list = (markets: Market[] | null, controller: BetBuilderController | null) => {
+    const loaded = controller?.builderMarkets;
+    const source = loaded && loaded.length > 0 ? loaded : ownMarkets(markets ?? [], match);
+    const filter = controller ? (o: Odd) => controller.showsChoice(o) : undefined;
+    const filtered = getFilteredMarkets(source, text, filter) ?? [];
     if (filtered.length === 0) {
       return (
         <p style={{ textAlign: 'center', padding: 24 }}>
@@ -124,6 +132,8 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
             match={match}
             onTap={onTap}
             bloc={bloc}
+            isSelected={controller ? (o) => controller.isSelected(o.id) : undefined}
+            choiceAction={controller ? (o) => _builderChoiceAction(controller, o) : undefined}
           />
         ) : (
           <BancaMarketExpansionItem
@@ -137,6 +147,44 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
       </div>
     ));
   };
+
+  const marketsArea = (controller: BetBuilderController | null) => (
+    <CStreamBuilder
+      stream={bloc.marketsSubject}
+      loadingBuilder={() => <Loading />}
+      errorBuilder={(e) => (
+        <p role="alert" style={{ textAlign: 'center', padding: 24 }}>
+          {e.message ?? String(e)}
+        </p>
+      )}
+      builder={(markets) => (markets === null ? <Loading /> : list(markets, controller))}
+    />
+  );
+
+  // on VEXTOR the area follows the user: a node backend with a builder site offers "Criar odd"
+  const builder = vextor && match.id && match.competition?.id ? builderSiteOf(bloc.betSite) : null;
+  const area = builder ? (
+    <BetBuilderMarketMode
+      key={`${builder.builderSiteId}:${match.id ?? ''}`}
+      site={builder.site}
+      builderSiteId={builder.builderSiteId}
+      match={match}
+      currentSelection={() => bloc.getOddsByMatchId(match.id)}
+      onSelection={(s) =>
+        _updateBetBuilderSelection(
+          bloc,
+          builder.site,
+          builder.builderSiteId,
+          match,
+          s,
+          mounted.current,
+        )
+      }
+      contentBuilder={(controller) => marketsArea(controller)}
+    />
+  ) : (
+    marketsArea(null)
+  );
 
   return (
     <div
@@ -168,18 +216,7 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
         ]}
       />
       <Header match={match} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <CStreamBuilder
-          stream={bloc.marketsSubject}
-          loadingBuilder={() => <Loading />}
-          errorBuilder={(e) => (
-            <p role="alert" style={{ textAlign: 'center', padding: 24 }}>
-              {e.message ?? String(e)}
-            </p>
-          )}
-          builder={(markets) => (markets === null ? <Loading /> : list(markets))}
-        />
-      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>{area}</div>
     </div>
   );
 }
