@@ -211,4 +211,23 @@ describe('BetsScreen', () => {
     await screen.findByText('Caixa');
     await waitFor(() => expect(getBets).toHaveBeenCalledTimes(1));
   });
+
+  it('on desktop opens a ticket beside the list', async () => {
+    Object.assign(window, { innerWidth: 1280, innerHeight: 1000 });
+    try {
+      const { app, getBets, mount } = setup(new Modules());
+      getBets.mockResolvedValue(new TicketsResume([ticket({ code: 'D1' })]));
+      app.openTicketScreen.mockResolvedValue(ticket({ code: 'D1', status: 1, status_name: 'Ok' }));
+      mount();
+      await userEvent.click(await screen.findByText('D1'));
+      await screen.findByTestId('ticket-code');
+      expect(app.openTicketScreen).toHaveBeenCalledWith(expect.anything(), {
+        ticket: expect.objectContaining({ code: 'D1' }),
+        open: false,
+      });
+      expect(screen.getAllByText('D1')).toHaveLength(2);
+    } finally {
+      Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
+    }
+  });
 });
