@@ -16,6 +16,7 @@ import {
   builderSiteOf,
   REQUOTE_LEGS,
   REVIEW_LEGS,
+  type RemoveLegContext,
 } from './builder-slip';
 
 class VextorNodeSite implements BetBuilderRepository {
@@ -41,7 +42,7 @@ function slipBloc(site: unknown, slip: Selection[]) {
     }),
     refreshCompetitionsUI: vi.fn(),
   };
-  return bloc;
+  return bloc as typeof bloc & RemoveLegContext['bloc'];
 }
 
 function combined(legPrices: Array<number | undefined>) {
