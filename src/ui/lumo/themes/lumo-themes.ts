@@ -1,6 +1,14 @@
 // The colour sets of the VEXTOR and BANCA editions. Each follows the same build order: the base
 // constructor (first defaulting pass), the font from `wide`, the early overrides, its own
 // `themeData`, the late overrides, and one more defaulting pass for the opacity variants.
+// The fonts are bundled so the first page (the login) never falls back to a serif face.
+import '@fontsource/barlow-semi-condensed/300.css';
+import '@fontsource/barlow-semi-condensed/400.css';
+import '@fontsource/barlow-semi-condensed/700.css';
+import '@fontsource/bebas-neue/400.css';
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/700.css';
 import { Themes } from '../../../app/theme-keys';
 import {
   AppTheme,
