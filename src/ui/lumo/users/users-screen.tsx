@@ -156,7 +156,7 @@ export function UsersScreen() {
       <h1 style={{ margin: 0, fontSize: 20 }}>{list ? `Usuários (${list.length})` : 'Usuários'}</h1>
       {list && !app.showInactiveUsers && (
         <div style={{ fontSize: 13, color: muted }}>
-          Saldo total: {Utils.currency(totalBalance(list))}
+          {`Saldo total: ${Utils.currency(totalBalance(list))}`}
         </div>
       )}
     </div>
