@@ -160,6 +160,15 @@ describe('slip', () => {
   });
 
   it.each([
+    [{}, false],
+    [{ importaPin: true }, true],
+    [{ confirmPin: true }, true],
+  ])('with modules %j the header offers "IMPORTAR": %s', (modules, shown) => {
+    show(<Cart bloc={fakeBetBloc({ modules })} />);
+    expect(screen.queryByRole('button', { name: 'IMPORTAR' }) !== null).toBe(shown);
+  });
+
+  it.each([
     [999999.99, true],
     [1000000, false],
   ])('a balance of %s shows "Saldo: " %s', (balance, shown) => {
