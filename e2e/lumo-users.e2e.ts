@@ -27,7 +27,7 @@ it('the owner creates a user and a double-tapped credit books once', async () =>
   await form.getByRole('button', { name: 'Salvar' }).click();
   await form.waitFor({ state: 'detached' });
 
-  const credit = users.getByRole('button', { name: 'Adicionar saldo a novo_e2e', exact: true });
+  const credit = users.getByRole('button', { name: 'Adicionar saldo a novo_e2e' });
   await credit.click();
   const dialog = page.getByRole('dialog', { name: 'novo_e2e' });
   await dialog.getByLabel('Valor').fill('5');

@@ -198,8 +198,56 @@ function UserItemView({ user, balance, resume, onTap }: UserItemProps) {
   const login = user.username ?? '';
   const hidden = { visibility: sharing ? ('hidden' as const) : ('visible' as const) };
 
+  const actions =
+    resume === undefined ? (
+      <>
+        {user.enabled && (
+          <>
+            <RoundedButton
+              label={`Adicionar saldo a ${login}`}
+              icon="+"
+              color={theme.action}
+              onTap={() => showAddBalance()}
+            />
+            <RoundedButton
+              label={`Remover saldo de ${login}`}
+              icon="−"
+              color={theme.action}
+              onTap={() => showAddBalance({ remove: true })}
+            />
+          </>
+        )}
+        <RoundedButton
+          label={`Editar ${login}`}
+          icon="✎"
+          color={theme.action}
+          onTap={() => void showEdit()}
+        />
+      </>
+    ) : (
+      <>
+        <span style={hidden}>
+          <RoundedButton
+            label={`Histórico de saldo de ${login}`}
+            icon="$"
+            color={theme.action}
+            onTap={() => showBalanceHistory()}
+          />
+        </span>
+        <span style={hidden}>
+          <RoundedButton
+            label={`Compartilhar relatório de ${login}`}
+            icon="⇪"
+            color={theme.action}
+            onTap={() => shareReport()}
+          />
+        </span>
+      </>
+    );
+
+  // the action buttons sit over the card, beside its tap area, not inside it
   return (
-    <div ref={card} data-testid={`user-${user.id ?? ''}`}>
+    <div ref={card} data-testid={`user-${user.id ?? ''}`} style={{ position: 'relative' }}>
       <LumoCard
         radius={10}
         padding={14}
@@ -216,61 +264,9 @@ function UserItemView({ user, balance, resume, onTap }: UserItemProps) {
         >
           <Avatar photo={user.photo} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 18, fontWeight: 500 }}>{login}</div>
-                {byName && <div style={{ color: muted }}>{user.name}</div>}
-              </div>
-              <div
-                style={{ display: 'flex', gap: 4, padding: '3px 0' }}
-                onClick={(e) => e.stopPropagation()}
-              >
-                {resume === undefined ? (
-                  <>
-                    {user.enabled && (
-                      <>
-                        <RoundedButton
-                          label={`Adicionar saldo a ${login}`}
-                          icon="+"
-                          color={theme.action}
-                          onTap={() => showAddBalance()}
-                        />
-                        <RoundedButton
-                          label={`Remover saldo de ${login}`}
-                          icon="−"
-                          color={theme.action}
-                          onTap={() => showAddBalance({ remove: true })}
-                        />
-                      </>
-                    )}
-                    <RoundedButton
-                      label={`Editar ${login}`}
-                      icon="✎"
-                      color={theme.action}
-                      onTap={() => void showEdit()}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <span style={hidden}>
-                      <RoundedButton
-                        label={`Histórico de saldo de ${login}`}
-                        icon="$"
-                        color={theme.action}
-                        onTap={() => showBalanceHistory()}
-                      />
-                    </span>
-                    <span style={hidden}>
-                      <RoundedButton
-                        label={`Compartilhar relatório de ${login}`}
-                        icon="⇪"
-                        color={theme.action}
-                        onTap={() => shareReport()}
-                      />
-                    </span>
-                  </>
-                )}
-              </div>
+            <div style={{ paddingRight: 90, minHeight: 29 }}>
+              <div style={{ fontSize: 18, fontWeight: 500 }}>{login}</div>
+              {byName && <div style={{ color: muted }}>{user.name}</div>}
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
               {shown !== undefined && (
@@ -295,6 +291,11 @@ function UserItemView({ user, balance, resume, onTap }: UserItemProps) {
           </div>
         )}
       </LumoCard>
+      <div
+        style={{ position: 'absolute', top: 2 + 14 + 3, right: 4 + 14, display: 'flex', gap: 4 }}
+      >
+        {actions}
+      </div>
     </div>
   );
 }
