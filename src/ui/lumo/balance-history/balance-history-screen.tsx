@@ -12,6 +12,7 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor, type AppTheme } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
+import { VirtualRows } from '../account/virtual-rows';
 import { LumoCard } from '../kit/lumo-card';
 import { lumoBloc } from '../lumo-bloc';
 import { movementLabel, pointAmount } from './movement-label';
@@ -238,16 +239,20 @@ export function BalanceHistoryScreen({
               />
             </div>
             <div style={{ height: 8 }} />
-            <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 56 }}>
-              {(list ?? []).map((m, i) => (
+            <VirtualRows
+              label="Movimentos"
+              count={list?.length ?? 0}
+              rowKey={(i) => list?.[i]?.id ?? i}
+              estimate={150}
+              bottom={56}
+              render={(i) => (
                 <Movement
-                  key={m.id ?? i}
                   theme={theme}
-                  m={m}
+                  m={(list as Balance[])[i] as Balance}
                   onTicket={(code) => void bloc.openTicketScreen(ui, { code })}
                 />
-              ))}
-            </div>
+              )}
+            />
           </div>
         )}
       />
