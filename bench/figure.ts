@@ -32,6 +32,18 @@ export function figure(
   };
 }
 
+/** A figure shown beside its reference without a target of its own. */
+export function reported(
+  name: string,
+  value: number,
+  unit: string,
+  referenceName: string,
+  referenceValue: number,
+): Figure {
+  const f = figure(name, value, unit, referenceName, referenceValue, Infinity);
+  return { ...f, target: 'reported', pass: Number.isFinite(value) };
+}
+
 export function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;

@@ -1,10 +1,338 @@
-import type { Figure } from './figure';
+// Measures that drive the default edition's bet screens in Chromium, on the demo backend.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startDemo, type RunningDemo } from '../demo/server/main';
+import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
+import { launchBrowser } from '../e2e/chromium';
+import { serveApp } from '../e2e/harness';
+import { figure, median, reported, type Figure } from './figure';
+import { CPU_SLOWDOWN } from './cold-start';
+import { longestMainThreadTask } from './trace';
 
-// Measures that drive the bet screens; filled in as those screens land.
-export function measureCatalog(_appDir: string): Promise<Figure[]> {
-  return Promise.reject(new Error('not measured yet'));
+const CATALOG_MATCHES = 5000;
+const CATALOG_RUNS = 3;
+const CATALOG_REPLY = '/vextor/v1/competitions?sport_id=1';
+const MAX_TASK_MS = 50;
+const MAX_ROWS = 150;
+const MAX_HEAP_MB = 80;
+
+interface Bench {
+  demo: RunningDemo;
+  browser: Browser;
+  url: string;
+  close: () => Promise<void>;
 }
 
-export function measureSale(_appDir: string): Promise<Figure[]> {
-  return Promise.reject(new Error('not measured yet'));
+async function startBench(appDir: string, matches: number): Promise<Bench> {
+  const demo = await startDemo({ port: 0, matches });
+  const app = await serveApp(demo.url, appDir);
+  const browser = await launchBrowser();
+  return {
+    demo,
+    browser,
+    url: app.url,
+    close: async () => {
+      await browser.close();
+      await app.close();
+      await demo.close();
+    },
+  };
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function loggedIn(bench: Bench): Promise<Session> {
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(bench.url);
+  await page.getByPlaceholder('Usuário').fill('caixa1');
+  await page.getByPlaceholder('Senha').fill('caixa123');
+  await page.getByRole('button', { name: 'Entrar' }).first().click();
+  await page.getByRole('group', { name: 'Esportes' }).getByRole('button').first().waitFor();
+  return { context, page, cdp };
+}
+
+// Notes when list rows are added, and when the frame that shows them has been drawn (the
+// task after the next animation frame).
+const ROWS_PROBE = `(() => {
+  const paints = (window.__rowPaints = []);
+  new MutationObserver((records) => {
+    const added = records.some((r) =>
+      [...r.addedNodes].some(
+        (n) => n instanceof Element && (n.matches('[data-index]') || n.querySelector('[data-index]')),
+      ),
+    );
+    if (!added) return;
+    const at = performance.now();
+    requestAnimationFrame(() => setTimeout(() => paints.push({ at, painted: performance.now() })));
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** Milliseconds from the end of the catalog reply to the first of its rows on screen. */
+async function replyToRows(page: Page): Promise<number> {
+  await page.evaluate(ROWS_PROBE);
+  await page
+    .getByRole('group', { name: 'Esportes' })
+    .getByRole('button', { name: 'Futebol' })
+    .click();
+  const handle = await page.waitForFunction(
+    (path) => {
+      const w = window as unknown as { __rowPaints: { at: number; painted: number }[] };
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes(path)) as
+        PerformanceResourceTiming | undefined;
+      if (!reply) return undefined;
+      const first = w.__rowPaints.find((p) => p.at >= reply.responseEnd);
+      return first ? first.painted - reply.responseEnd : undefined;
+    },
+    CATALOG_REPLY,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// Scrolls the list to its end a screen per two frames; the most row elements seen at once.
+const SCROLL_TO_END = `(async () => {
+  const list = document.querySelector('[data-testid="bet-list"]');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  let rows = 0;
+  for (let i = 0; i < 5000; i++) {
+    rows = Math.max(rows, list.querySelectorAll('[data-index]').length);
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+    list.scrollTop += list.clientHeight;
+    await frame();
+    await frame();
+  }
+  return { rows, height: list.scrollHeight };
+})()`;
+
+/** The catalog reply as the demo sends it to the cashier. */
+async function catalogReply(demo: RunningDemo): Promise<string> {
+  const login = await fetch(`${demo.url}/vextor/v1/sessions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'caixa1', password: 'caixa123' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const reply = await fetch(`${demo.url}${CATALOG_REPLY}`, {
+    headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+  });
+  return reply.text();
+}
+
+/** The least a client does with the reply: parse it (median of a few, in the same page). */
+async function parseTime(page: Page, body: string): Promise<number> {
+  return page.evaluate((text) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }, body);
+}
+
+interface CatalogRun {
+  firstRows: number;
+  parse: number;
+  longestTask: number;
+  rows: number;
+  heapMb: number;
+  listHeight: number;
+}
+
+async function catalogRun(bench: Bench, body: string): Promise<CatalogRun> {
+  const { context, page, cdp } = await loggedIn(bench);
+  try {
+    const firstRows = await replyToRows(page);
+    await page.getByRole('button', { name: 'Todos os Jogos', exact: true }).click();
+    await page.getByRole('img', { name: 'Expandir todas' }).click();
+    await page.getByTestId('match-row').first().waitFor();
+    await bench.browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    const scrolled = (await page.evaluate(SCROLL_TO_END)) as { rows: number; height: number };
+    const trace = await bench.browser.stopTracing();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return {
+      firstRows,
+      parse: await parseTime(page, body),
+      longestTask: longestMainThreadTask(trace),
+      rows: scrolled.rows,
+      heapMb: heap.usedSize / (1024 * 1024),
+      listHeight: scrolled.height,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureCatalog(appDir: string): Promise<Figure[]> {
+  const bench = await startBench(appDir, CATALOG_MATCHES);
+  try {
+    const body = await catalogReply(bench.demo);
+    const runs: CatalogRun[] = [];
+    for (let i = 0; i < CATALOG_RUNS; i++) runs.push(await catalogRun(bench, body));
+    const worst = (pick: (r: CatalogRun) => number) => Math.max(...runs.map(pick));
+    const rows = worst((r) => r.rows);
+    const rowsFigure = figure(
+      'catalog: row elements in the DOM (most at once)',
+      rows,
+      '',
+      'limit (fewer than)',
+      MAX_ROWS,
+      1,
+    );
+    const m = CATALOG_MATCHES;
+    return [
+      reported(
+        `catalog of ${m} (${Math.round(body.length / 1024)} KiB): reply to first rows painted`,
+        median(runs.map((r) => r.firstRows)),
+        'ms',
+        'JSON.parse of the reply',
+        median(runs.map((r) => r.parse)),
+      ),
+      figure(
+        `catalog: longest main-thread task, scrolling ${Math.round(worst((r) => r.listHeight) / 1000)}k px`,
+        worst((r) => r.longestTask),
+        'ms',
+        'limit',
+        MAX_TASK_MS,
+        1,
+      ),
+      { ...rowsFigure, target: `< ${MAX_ROWS}`, pass: rows < MAX_ROWS },
+      figure(
+        'catalog: JS heap after scrolling (after GC)',
+        worst((r) => r.heapMb),
+        'MB',
+        'limit',
+        MAX_HEAP_MB,
+        1,
+      ),
+    ];
+  } finally {
+    await bench.close();
+  }
+}
+
+const SALE_RUNS = 5;
+const SALE_MATCHES = 300;
+const MAX_SALE_MS = 100;
+
+/** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
+async function fillSlip(page: Page): Promise<void> {
+  const sports = page.getByRole('group', { name: 'Esportes' });
+  await sports.getByRole('button', { name: 'Futebol' }).click();
+  await page.getByRole('button', { name: 'Todos os Jogos', exact: true }).click();
+  await page.getByRole('img', { name: 'Expandir todas' }).click();
+  await page.getByTestId('match-row').first().waitFor();
+  for (let i = 0; i < 3; i++) {
+    await page
+      .getByRole('button', { name: /^Mais mercados/ })
+      .nth(i)
+      .click();
+    const odds = page.locator('section[aria-label] button[aria-pressed="false"]:not([disabled])');
+    await odds.first().click();
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+  }
+  await page.getByRole('button', { name: 'Abrir bilhete' }).click();
+  await page.getByTestId('slip-entry').nth(2).waitFor();
+  await page.getByText('Valor:').first().click();
+  await page.getByRole('textbox', { name: 'Digite o valor' }).fill('2,50');
+  await page.getByRole('button', { name: 'OK' }).click();
+  const name = page.getByRole('textbox', { name: 'Nome' });
+  if (await name.count()) await name.fill('Cliente Bench');
+  const phone = page.getByRole('textbox', { name: 'Telefone' });
+  if (await phone.count()) await phone.fill('11987654321');
+}
+
+// The time of the tap on "Confirmar", and when the ticket page that follows is drawn.
+const SALE_PROBE = `(() => {
+  const sale = (window.__sale = {});
+  document.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (sale.tap === undefined && button && button.textContent.trim() === 'Confirmar') {
+      sale.tap = e.timeStamp;
+    }
+  }, true);
+  const seen = () => {
+    const page = document.querySelector('[data-route="/ticket"], [data-route="/cupom"]');
+    return page && page.textContent.trim() !== '';
+  };
+  const observer = new MutationObserver(() => {
+    if (sale.tap === undefined || !seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (sale.shown = performance.now())));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+interface SaleRun {
+  wall: number;
+  server: number;
+  polls: number;
+  client: number;
+}
+
+const serverMs = (header: string | undefined): number =>
+  [...(header ?? '').matchAll(/dur=([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
+
+async function saleRun(bench: Bench): Promise<SaleRun> {
+  const { context, page, cdp } = await loggedIn(bench);
+  try {
+    await fillSlip(page);
+    await page.evaluate(SALE_PROBE);
+    let server = 0;
+    let polls = 0;
+    page.on('response', (r) => {
+      if (!r.url().startsWith(bench.demo.url)) return;
+      server += serverMs(r.headers()['server-timing']);
+      if (r.request().method() === 'GET' && r.url().includes('/vextor/v1/bet-operations/')) polls++;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const wall = (await (
+      await page.waitForFunction(
+        () => {
+          const s = (window as unknown as { __sale: { tap?: number; shown?: number } }).__sale;
+          return s.tap !== undefined && s.shown !== undefined ? s.shown - s.tap : undefined;
+        },
+        null,
+        { timeout: 60_000 },
+      )
+    ).jsonValue()) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // a poll waits on the operation the server is still running: the server's time too
+    const client = wall - server - polls * POLL_WAIT_MS;
+    return { wall, server, polls, client };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureSale(appDir: string): Promise<Figure[]> {
+  const bench = await startBench(appDir, SALE_MATCHES);
+  try {
+    const runs: SaleRun[] = [];
+    for (let i = 0; i < SALE_RUNS; i++) runs.push(await saleRun(bench));
+    const client = median(runs.map((r) => r.client));
+    const wall = median(runs.map((r) => r.wall));
+    return [
+      figure(
+        `sale: "Confirmar" to ticket shown, less server time (${CPU_SLOWDOWN}x CPU; ${Math.round(wall)} ms in all)`,
+        client,
+        'ms',
+        'limit',
+        MAX_SALE_MS,
+        1,
+      ),
+    ];
+  } finally {
+    await bench.close();
+  }
 }

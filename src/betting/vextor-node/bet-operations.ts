@@ -29,7 +29,7 @@ const MARKET_UNKNOWN_MESSAGE =
   'Não foi possível identificar o mercado de um palpite. Abra a partida e selecione o palpite novamente.';
 
 const POLLS = 5;
-const POLL_WAIT_MS = 1000;
+export const POLL_WAIT_MS = 1000;
 
 export interface OperationOptions {
   bankAccountId?: number;
