@@ -35,7 +35,7 @@ async function setup(o: { devices?: unknown[]; saved?: number; columns?: number 
   channel.devices = o.devices ?? [device(1), device(2)];
   const printer = new StrovelPrinter(new Map([['mem:', channel]]));
   const showNoDevice = vi.fn();
-  const state = new PrinterScreenState({ printer, prefs, showNoDevice });
+  const state = new PrinterScreenState({ printer, prefs, showNoDevice, connectTimeoutMs: 20 });
   return { prefs, channel, printer, state, showNoDevice };
 }
 
@@ -85,6 +85,25 @@ describe('PrinterScreenState', () => {
     await state.initPlatformState();
     await state.connect();
     expect(state.connectionState).toBe(FAILED);
+  });
+
+  it('a connect that never answers ends in state 3, not on "Conectando..."', async () => {
+    const { state, channel } = await setup();
+    await state.initPlatformState();
+    channel.hangConnect = true;
+    await state.connect();
+    expect(state.connectionState).toBe(FAILED);
+  });
+
+  it('a disconnect while connecting wins over a late answer', async () => {
+    const { state, channel } = await setup();
+    await state.initPlatformState();
+    channel.hangConnect = true;
+    const connecting = state.connect();
+    await waitFor(() => expect(channel.calls.map((c) => c.method)).toContain('connect'));
+    state.disconnect();
+    await connecting;
+    expect(state.connectionState).toBe(DISCONNECTED);
   });
 
   it('an already connected printer reads as connected at once', async () => {

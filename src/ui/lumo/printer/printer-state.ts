@@ -2,9 +2,29 @@
 // one, the connection state and the paper width. It talks to the printer client directly.
 import type { Subscription } from 'rxjs';
 import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
+import { CONNECT_TIMEOUT_MS } from '../../../app/printing/cupom-bloc';
 import type { StrovelPrinter } from '../../../app/printing/strovel-printer';
 import type { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { Log } from '../../../models/log';
+
+class ConnectTimeout extends Error {}
+
+/** A link that never answers must not leave the screen on "Conectando...". */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ConnectTimeout('printer connect timed out')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
 
 export const DISCONNECTED = 0;
 export const CONNECTING = 1;
@@ -31,6 +51,8 @@ export interface PrinterStateDeps {
   prefs: MarnSharedPrefs;
   /** "Nenhum dispositivo selecionado!" */
   showNoDevice: () => void;
+  /** A connect that has not answered by then fails; the printing bloc's limit by default. */
+  connectTimeoutMs?: number;
 }
 
 export class PrinterScreenState {
@@ -44,6 +66,7 @@ export class PrinterScreenState {
   private closed = false;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private attempts = 0;
 
   constructor(private readonly deps: PrinterStateDeps) {}
 
@@ -111,6 +134,7 @@ export class PrinterScreenState {
   }
 
   disconnect(): void {
+    this.attempts++;
     this.deps.printer.disconnect().catch((e: unknown) => Log.w('printer disconnect failed', e));
     this.connectionState = DISCONNECTED;
     this.rebuild();
@@ -143,14 +167,20 @@ export class PrinterScreenState {
       this.rebuild();
       return;
     }
+    const attempt = ++this.attempts;
     try {
-      await printer.connect(device);
+      await withTimeout(printer.connect(device), this.deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+      // a disconnect or another choice while connecting wins over a late answer
+      if (attempt !== this.attempts) return;
       this.connectionState = CONNECTED;
       this.rebuild();
       await printer.printNewLine();
     } catch (e) {
       Log.w('printer connect failed', e);
-      if (this.connectionState === CONNECTED) return;
+      if (attempt !== this.attempts || this.connectionState === CONNECTED) return;
+      if (e instanceof ConnectTimeout) {
+        printer.disconnect().catch((err: unknown) => Log.w('printer disconnect failed', err));
+      }
       this.connectionState = FAILED;
       this.rebuild();
     }
