@@ -55,6 +55,14 @@ function SortMenu({ onChosen }: { onChosen: (order: number) => void }) {
       </button>
       {open && (
         <div
+          aria-hidden
+          data-testid="sort-backdrop"
+          onClick={() => setOpen(false)}
+          style={{ position: 'fixed', inset: 0, zIndex: 19 }}
+        />
+      )}
+      {open && (
+        <div
           role="menu"
           style={{
             position: 'absolute',
@@ -119,7 +127,7 @@ export function UsersScreen() {
   const theme = useTheme();
   const [app] = useState(managerApp);
   const [lock] = useState(() => new PassController(true));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const snap = useCell(app.usersSubject);
@@ -213,6 +221,8 @@ export function UsersScreen() {
         <div style={{ display: 'flex', gap: 12, margin: '8px 0' }}>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <FilterButton
+              // a fresh chip each time, so a tap on the chosen one does not show it unchosen
+              key={`active-${generation}`}
               label={`Ativos (${active})`}
               icon="👥"
               selected={!app.showInactiveUsers}
@@ -224,6 +234,7 @@ export function UsersScreen() {
           </div>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <FilterButton
+              key={`inactive-${generation}`}
               label={`Inativos (${users.length - active})`}
               icon="🚫"
               selected={app.showInactiveUsers}
