@@ -1,7 +1,9 @@
 // A scrolling list that renders only the rows in view; without a measured height (no layout)
 // it lists every row.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+
+const PULL = 64;
 
 export interface VirtualRowsProps {
   count: number;
@@ -12,6 +14,9 @@ export interface VirtualRowsProps {
   /** Free space under the last row. */
   bottom?: number;
   label?: string;
+  /** Pull-to-refresh: a pull down from the top runs it. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 export function VirtualRows(props: VirtualRowsProps) {
@@ -28,12 +33,39 @@ export function VirtualRows(props: VirtualRowsProps) {
   });
   const bottom = props.bottom ?? 0;
   const flat = (virtual.scrollRect?.height ?? 0) === 0;
+  const pull = useRef<number | null>(null);
+  const [drag, setDrag] = useState(0);
+  const { onRefresh } = props;
   return (
     <div
       ref={scroller}
       aria-label={props.label}
+      onTouchStart={(e) => {
+        pull.current =
+          onRefresh && (scroller.current?.scrollTop ?? 0) <= 0
+            ? (e.touches[0]?.clientY ?? null)
+            : null;
+      }}
+      onTouchMove={(e) => {
+        if (pull.current === null) return;
+        setDrag(Math.max(0, (e.touches[0]?.clientY ?? 0) - pull.current));
+      }}
+      onTouchEnd={() => {
+        if (pull.current !== null && drag >= PULL) onRefresh?.();
+        pull.current = null;
+        setDrag(0);
+      }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
+      {(props.refreshing === true || drag > 0) && (
+        <div role="status" style={{ textAlign: 'center', padding: 6, fontSize: 13 }}>
+          {props.refreshing === true
+            ? 'Atualizando...'
+            : drag >= PULL
+              ? 'Solte para atualizar'
+              : 'Puxe para atualizar'}
+        </div>
+      )}
       {flat ? (
         <div style={{ paddingBottom: bottom }}>
           {props.head}

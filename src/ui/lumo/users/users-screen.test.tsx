@@ -112,6 +112,18 @@ describe('UsersScreen', () => {
     expect(getUsers).toHaveBeenCalledTimes(2);
   });
 
+  it('a pull from the top reloads without the loading view', async () => {
+    const { getUsers } = await setup();
+    await screen.findByText('Usuários (3)');
+    const list = screen.getByLabelText('Usuários', { selector: 'div' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(getUsers).toHaveBeenCalledTimes(2));
+    // the rows stay while the new list comes
+    expect(cardLogins()).toEqual(['carla', 'ana']);
+  });
+
   it('loads nothing while the cash lock is closed', async () => {
     const { getUsers } = await setup({ cashPass: true });
     const field = await screen.findByLabelText('Senha');

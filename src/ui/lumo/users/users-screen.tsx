@@ -285,6 +285,8 @@ export function UsersScreen() {
             rowKey={(i) => shown[i]?.id ?? i}
             estimate={90}
             bottom={24}
+            onRefresh={() => void _onMenuRefreshTap()}
+            refreshing={refreshing}
             render={(i) => {
               const u = shown[i] as User;
               return <UserItem key={u.id} user={u} />;
@@ -330,25 +332,11 @@ export function UsersScreen() {
                 >
                   ⊕
                 </button>
-                <button
-                  type="button"
-                  aria-label="Atualizar lista"
-                  disabled={refreshing}
-                  onClick={() => void _onMenuRefreshTap()}
-                  style={iconButton(theme.primaryText)}
-                >
-                  ⟳
-                </button>
               </>
             }
           />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          {refreshing && (
-            <div role="status" style={{ textAlign: 'center', padding: 6, fontSize: 13 }}>
-              Atualizando...
-            </div>
-          )}
           {users()}
         </div>
       </SecurityPass>
