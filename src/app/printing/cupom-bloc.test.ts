@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../platform/secure-store';
 import { MemoryPrinterChannel } from '../../platform/printer/memory-channel';
 import { DeviceStore } from '../settings/device-store';
 import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
-import { RecordingUi } from '../utils/recording-ui';
+import { FakeUi } from '../testing/fake-ui';
 import { BluetoothDevice } from './bluetooth-device';
 import { CONNECT_TIMEOUT_MS, CupomBloc } from './cupom-bloc';
 import type { ImageCodec } from './image-codec';
@@ -56,12 +56,14 @@ async function setup(
     }),
   });
   await bloc.setPrinter(new BluetoothDevice(options.name ?? 'MPT-II', 'mem:1'));
-  const ui = new RecordingUi();
+  const ui = new FakeUi('/cupom');
+  // failure dialogs stay open unless a test answers them
+  ui.confirmReply = 'open';
   return { bloc, channel, codec, ui, confirmed, prefs };
 }
 
 /** Runs a print to its end under fake timers. */
-async function print(bloc: CupomBloc, ui: RecordingUi, lines: string[], ticketId?: string) {
+async function print(bloc: CupomBloc, ui: FakeUi, lines: string[], ticketId?: string) {
   const done = bloc.printLines(ui, lines, ticketId);
   await vi.runAllTimersAsync();
   return done;
@@ -71,6 +73,10 @@ const out = (channel: MemoryPrinterChannel) =>
   channel.output.map((c) =>
     c.method === 'printNewLine' ? 'LF' : c.method === 'write' ? `"${c.arg}"` : c.arg,
   );
+
+/** Title and message of each confirm dialog shown. */
+const confirms = (ui: FakeUi) =>
+  ui.callsOf('showConfirmDialog').map(([title, message]) => ({ title, message }));
 
 const START = ['1B 21 00', '1B 61 00'];
 const END = ['LF', 'LF', 'LF'];
@@ -152,7 +158,7 @@ describe('CupomBloc markup', () => {
   it('undecodable image data fails the print', async () => {
     const { bloc, channel, ui } = await setup();
     expect(await print(bloc, ui, ['[image]bm90IGFuIGltYWdl'])).toBe(false);
-    expect(ui.find('confirm')[0]).toMatchObject({
+    expect(confirms(ui)[0]).toMatchObject({
       title: 'Falha na impressão',
       message: 'A impressora foi desconectada',
     });
@@ -170,7 +176,7 @@ describe('CupomBloc footer and confirmation', () => {
     expect(await print(bloc, ui, [], '77')).toBe(true);
     expect(out(channel)).toEqual([...START, 'LF', '1B 61 01', text, 'LF', ...END]);
     expect(confirmed).toEqual(['77']);
-    expect(ui.kinds().slice(-2)).toEqual(['popUntil', 'pop']);
+    expect(ui.methods.slice(-2)).toEqual(['navigator.popUntil', 'navigator.pop']);
   });
 
   it('prints no footer without a banca id, one from the settings', async () => {
@@ -190,7 +196,7 @@ describe('CupomBloc faults', () => {
     const lines = ['[b]one[/b]', 'two', 'three'];
     channel.disconnectAfterBytes = 10;
     expect(await print(bloc, ui, lines, '9')).toBe(false);
-    expect(ui.find('confirm')[0]).toMatchObject({
+    expect(confirms(ui)[0]).toMatchObject({
       title: 'Falha na impressão',
       message: 'A impressora foi desconectada',
     });
@@ -221,10 +227,10 @@ describe('CupomBloc faults', () => {
     channel.hangConnect = true;
     const done = bloc.printLines(ui, ['x']);
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
-    expect(ui.find('confirm')).toEqual([]);
+    expect(confirms(ui)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await done).toBe(false);
-    expect(ui.find('confirm')[0]).toMatchObject({
+    expect(confirms(ui)[0]).toMatchObject({
       title: 'Falha na conexão',
       message: 'Não foi possível se conectar com MPT-II, verifique se a impressora está ligada!',
     });
@@ -246,18 +252,18 @@ describe('CupomBloc faults', () => {
     channel.available = false;
     expect(await print(bloc, ui, ['x'])).toBe(false);
     expect(channel.output).toEqual([]);
-    expect(ui.events).toEqual([]);
+    expect(ui.calls).toEqual([]);
   });
 
   it('no printer chosen asks to select one; Ok opens "/printer"', async () => {
     const { bloc, ui } = await setup();
     await bloc.setPrinter(undefined);
-    ui.confirmAnswer = 'confirm';
+    ui.confirmReply = true;
     expect(await print(bloc, ui, ['x'])).toBe(false);
-    expect(ui.find('confirm')[0]).toMatchObject({
+    expect(confirms(ui)[0]).toMatchObject({
       title: 'Falha na impressão',
       message: 'Selecione uma impressora',
     });
-    expect(ui.find('push')[0]?.route).toBe('/printer');
+    expect(ui.callsOf('navigator.push')[0]?.[0]).toBe('/printer');
   });
 });

@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from './fake-ui';
 
@@ -27,5 +28,24 @@ describe('FakeUi', () => {
     loading.closeOnce();
     expect([answer, confirmed, ui.openLoadings]).toEqual([false, false, 0]);
     expect(ui.methods).toEqual(['showConfirmDialog', 'showKovraLoading', 'closeKovraLoading']);
+  });
+
+  it("an 'open' confirm never settles and runs neither callback", async () => {
+    const ui = new FakeUi();
+    ui.confirmReply = 'open';
+    const ran: string[] = [];
+    const answer = ui.showConfirmDialog('T', 'M', () => ran.push('confirm'), {
+      onCancel: () => ran.push('cancel'),
+    });
+    const settled = await Promise.race([answer.then(() => true), Promise.resolve(false)]);
+    expect([settled, ran]).toEqual([false, []]);
+  });
+
+  it('keeps the close callback of the download dialog', () => {
+    const ui = new FakeUi();
+    let closed = 0;
+    ui.showDownloadProgress(of(50), () => closed++);
+    ui.closeDownload?.();
+    expect(closed).toBe(1);
   });
 });

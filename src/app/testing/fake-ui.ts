@@ -91,8 +91,8 @@ export class FakeUi implements UiContext {
   readonly calls: UiCall[] = [];
   readonly navigator: FakeNavigator;
 
-  /** Replies; change them before the call they answer. */
-  confirmReply = true;
+  /** Replies; change them before the call they answer. `'open'` leaves a confirm unanswered. */
+  confirmReply: boolean | 'open' = true;
   inputReply: string | undefined = undefined;
   adaptativeReply: unknown = undefined;
   managerPasswordReply = true;
@@ -100,6 +100,8 @@ export class FakeUi implements UiContext {
   /** Open loading dialogs from `showKovraLoading`. */
   openLoadings = 0;
   theme: Themes | undefined;
+  /** The close callback of the last download dialog. */
+  closeDownload: (() => void) | undefined;
 
   constructor(initialRoute = '/') {
     this.navigator = new FakeNavigator((m, a) => this.record(`navigator.${m}`, a), initialRoute);
@@ -126,6 +128,7 @@ export class FakeUi implements UiContext {
     options?: ConfirmDialogOptions,
   ): Promise<boolean> {
     this.record('showConfirmDialog', [title, message, options]);
+    if (this.confirmReply === 'open') return new Promise<boolean>(() => undefined);
     if (this.confirmReply) await onConfirm?.();
     else await options?.onCancel?.();
     return this.confirmReply;
@@ -193,5 +196,6 @@ export class FakeUi implements UiContext {
 
   showDownloadProgress(progress: Observable<number>, onClose: () => void): void {
     this.record('showDownloadProgress', [progress, onClose]);
+    this.closeDownload = onClose;
   }
 }

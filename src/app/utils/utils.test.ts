@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../models/failures';
 import { MemoryDeviceInfo } from '../../platform/device-info';
-import { RecordingUi } from './recording-ui';
+import { FakeUi } from '../testing/fake-ui';
 import {
   Utils,
   firstWhereOrNull,
@@ -80,14 +80,15 @@ describe('Utils formatters', () => {
 describe('Utils actions', () => {
   it('reprint without lines explains why', async () => {
     Utils.setApplication(app({ reprint: () => Promise.resolve([]) }));
-    const ui = new RecordingUi();
+    const ui = new FakeUi();
     await Utils.reprint(ui, { code: 'X' });
-    expect(ui.find('error')).toEqual([
-      {
-        kind: 'error',
-        title: 'Não foi possível reimprimir',
-        message: 'O site não permite reimpressão desse bilhete',
-      },
+    expect(ui.callsOf('showErrorDialog')).toEqual([
+      [
+        {
+          title: 'Não foi possível reimprimir',
+          message: 'O site não permite reimpressão desse bilhete',
+        },
+      ],
     ]);
   });
 
@@ -97,31 +98,37 @@ describe('Utils actions', () => {
     [{}, ''],
   ])('reprint of %j opens the viewer with ticket id %j', async (ticket, id) => {
     Utils.setApplication(app());
-    const ui = new RecordingUi();
-    await Utils.reprint(ui, ticket);
-    expect(ui.find('push')).toEqual([
-      { kind: 'push', route: '/cupom', args: { ticketId: id, lines: ['a'] } },
-    ]);
-    expect(ui.find('managerPassword')[0]?.title).toBe('reprintLastScreen');
+    const ui = new FakeUi();
+    const done = Utils.reprint(ui, ticket);
+    // reprint ends when the viewer closes
+    await vi.waitFor(() => expect(ui.navigator.routeName()).toBe('/cupom'));
+    ui.navigator.pop();
+    await done;
+    expect(ui.callsOf('navigator.push')).toEqual([['/cupom', { ticketId: id, lines: ['a'] }]]);
+    expect(ui.callsOf('askManagerPassword')[0]?.[0]).toBe('reprintLastScreen');
   });
 
   it('reprint stops when the manager password is refused; failures go to processError', async () => {
     const reprint = vi.fn(() => Promise.reject(new AppException({ message: 'boom' })));
     Utils.setApplication(app({ reprint }));
-    const ui = new RecordingUi();
-    ui.managerPassword = false;
+    const ui = new FakeUi();
+    ui.managerPasswordReply = false;
     await Utils.reprint(ui);
     expect(reprint).not.toHaveBeenCalled();
-    ui.managerPassword = true;
+    ui.managerPasswordReply = true;
     await Utils.reprint(ui);
-    expect(ui.kinds().slice(-3)).toEqual(['kovraLoading', 'kovraLoadingClosed', 'error']);
-    expect(ui.find('error')[0]?.message).toBe('boom');
+    expect(ui.methods.slice(-3)).toEqual([
+      'showKovraLoading',
+      'closeKovraLoading',
+      'showErrorDialog',
+    ]);
+    expect(ui.callsOf('showErrorDialog')[0]?.[0]).toMatchObject({ e: { userMessage: 'boom' } });
   });
 
   it('"CANCELAR" makes no backend call', async () => {
     const a = app();
     Utils.setApplication(a);
-    const ui = new RecordingUi();
+    const ui = new FakeUi();
     expect(await Utils.onCodeTap(ui, 'Pré-bilhete')).toBeUndefined();
     expect(a.calls).toEqual([]);
   });
@@ -135,32 +142,31 @@ describe('Utils actions', () => {
       getPreTicket: (code) => (a.calls.push(`get ${code}`), Promise.resolve({ value: 10, status })),
     });
     Utils.setApplication(a);
-    const ui = new RecordingUi();
-    ui.codeImport = { code: 'C1', confirmed };
+    const ui = new FakeUi();
+    ui.codeImportReply = { code: 'C1', confirmed };
     expect(await Utils.onCodeTap(ui, 'Pré-bilhete')).toBe(confirmed);
     expect(a.calls).toEqual(calls);
-    expect(ui.find('push').map((e) => e.route)).toEqual(pushed);
-    if (confirmed && status !== 3) expect(ui.find('snack')).toHaveLength(1);
+    expect(ui.callsOf('navigator.push').map(([route]) => route)).toEqual(pushed);
+    if (confirmed && status !== 3) expect(ui.callsOf('showSnackBar')).toHaveLength(1);
   });
 
   it('cancel asks, checks the password, then cancels', async () => {
     const a = app();
     Utils.setApplication(a);
-    const ui = new RecordingUi();
+    const ui = new FakeUi();
     const start = vi.fn();
-    ui.confirmAnswer = 'confirm';
+    ui.confirmReply = true;
     expect(await Utils.onDeletePressed(ui, { id: 1 }, start)).toBe(true);
     expect(start).toHaveBeenCalledOnce();
     expect(a.calls).toEqual(['cancel']);
-    ui.managerPassword = false;
+    ui.managerPasswordReply = false;
     expect(await Utils.onDeletePressed(ui, { id: 1 }, start)).toBe(false);
     expect(a.calls).toEqual(['cancel']);
   });
 
   it('popUntil from a route without a name closes nothing', () => {
-    const ui = new RecordingUi();
-    ui.route = '';
+    const ui = new FakeUi('');
     Utils.popUntil(ui);
-    expect(ui.events).toEqual([]);
+    expect(ui.calls).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingAppExit } from '../../platform/app-exit';
 import { MemoryFileSaver, type Downloader } from '../../platform/download';
 import { RecordingUrlLauncher } from '../../platform/url-launcher';
-import { RecordingUi } from './recording-ui';
+import { FakeUi } from '../testing/fake-ui';
 import {
   checkVersion,
   downloadApk,
@@ -38,29 +38,29 @@ function deps(downloader?: Downloader) {
 
 describe('checkVersion', () => {
   it('does nothing without a newer version', async () => {
-    const ui = new RecordingUi();
+    const ui = new FakeUi();
     await checkVersion(ui, bloc({}, false), deps());
-    expect(ui.events).toEqual([]);
+    expect(ui.calls).toEqual([]);
   });
 
   it('an optional update without "message" uses the default text; cancel keeps running', async () => {
-    const ui = new RecordingUi();
-    ui.confirmAnswer = 'cancel';
+    const ui = new FakeUi();
+    ui.confirmReply = false;
     const d = deps();
     await checkVersion(ui, bloc({}), d);
-    expect(ui.find('confirm')[0]).toMatchObject({
-      title: 'Nova versão disponível',
-      message: 'Sua versão está desatualizada, atualize para a nova versão!',
-    });
+    expect(ui.callsOf('showConfirmDialog')[0]?.slice(0, 2)).toEqual([
+      'Nova versão disponível',
+      'Sua versão está desatualizada, atualize para a nova versão!',
+    ]);
     expect(d.exit.exits).toEqual([]);
   });
 
   it('cancel on a required update exits with 0', async () => {
-    const ui = new RecordingUi();
-    ui.confirmAnswer = 'cancel';
+    const ui = new FakeUi();
+    ui.confirmReply = false;
     const d = deps();
     await checkVersion(ui, bloc({ message: 'Atualize' }, true, true), d);
-    expect(ui.find('confirm')[0]?.message).toBe('Atualize');
+    expect(ui.callsOf('showConfirmDialog')[0]?.[1]).toBe('Atualize');
     expect(d.exit.exits.map((e) => e.code)).toEqual([0]);
   });
 
@@ -72,8 +72,8 @@ describe('checkVersion', () => {
   ])(
     '"Atualizar" with %j opens %j',
     async (general, opened) => {
-      const ui = new RecordingUi();
-      ui.confirmAnswer = 'confirm';
+      const ui = new FakeUi();
+      ui.confirmReply = true;
       const d = deps();
       await checkVersion(ui, bloc(general, true, true), d);
       expect(d.launcher.launched).toEqual(opened);
@@ -83,8 +83,8 @@ describe('checkVersion', () => {
   );
 
   it('a direct download saves "app.apk" and does not end a required update', async () => {
-    const ui = new RecordingUi();
-    ui.confirmAnswer = 'confirm';
+    const ui = new FakeUi();
+    ui.confirmReply = true;
     const d = deps();
     await checkVersion(
       ui,
@@ -118,7 +118,7 @@ describe('downloads', () => {
   });
 
   it('a failed download reads "Verifique sua conexão"; closing the dialog of a required one exits', async () => {
-    const ui = new RecordingUi();
+    const ui = new FakeUi();
     const d = deps(() => Promise.reject(new Error('offline')));
     await expect(
       downloadFile(
@@ -132,7 +132,7 @@ describe('downloads', () => {
     });
     downloadApk(ui, 'https://x.test/a.apk', true, d);
     await new Promise((r) => setTimeout(r, 0));
-    expect(ui.find('error')[0]?.message).toBe('Verifique sua conexão');
+    expect(ui.callsOf('showErrorDialog')[0]?.[0]).toEqual({ message: 'Verifique sua conexão' });
     ui.closeDownload?.();
     expect(d.exit.exits.map((e) => e.code)).toEqual([0]);
   });
