@@ -98,8 +98,12 @@ export function hostRoutes(app: FastifyInstance, store: Store, base: () => strin
   const remap = contentFile(
     {
       markets: {
-        'Resultado Final': { r: '1X2', odds: { Empate: 'X' } },
-        'Dupla Chance': { r: null, odds: null },
+        // the 1X2 rows find their prices by the names "Casa", "Empate", "Fora": keep those
+        'Resultado Final': { r: '1X2', odds: null },
+        'Dupla Chance': {
+          r: null,
+          odds: { 'Casa ou Empate': '1X', 'Empate ou Fora': 'X2', 'Casa ou Fora': '12' },
+        },
       },
       settings: { replace_teams_by_generic_side: 'false', home_name: null, away_name: null },
     },
