@@ -148,9 +148,12 @@ function Movement({
 export function BalanceHistoryScreen({
   user,
   bloc: given,
+  onBack,
 }: {
   user?: User | null;
   bloc?: BalanceHistoryBloc;
+  /** A page pushed over another gets a back button. */
+  onBack?: () => void;
 } = {}) {
   const ui = useUiContext();
   const theme = useTheme();
@@ -203,6 +206,23 @@ export function BalanceHistoryScreen({
           boxShadow: flat ? 'none' : '0 2px 4px rgba(0,0,0,0.25)',
         }}
       >
+        {onBack && (
+          <button
+            type="button"
+            aria-label="Voltar"
+            onClick={onBack}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              color: 'inherit',
+              fontSize: 22,
+              padding: '4px 12px 4px 0',
+              cursor: 'pointer',
+            }}
+          >
+            ←
+          </button>
+        )}
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
       </header>
       <CStreamBuilder<Balance[]>

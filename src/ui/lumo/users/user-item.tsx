@@ -158,7 +158,7 @@ function UserItemView({ user, balance, resume, onTap }: UserItemProps) {
     const bets = managerBets();
     app.balanceHistoryFrom = bets.from;
     app.balanceHistoryTo = bets.to;
-    void nav?.pushPage(<BalanceHistoryScreen user={user} />);
+    void nav?.pushPage(<BalanceHistoryScreen user={user} onBack={() => nav.pop()} />);
   }
 
   async function sharePrint(text: string): Promise<void> {
