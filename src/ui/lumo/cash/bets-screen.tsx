@@ -15,6 +15,7 @@ import { PassController, SecurityPass } from '../../kit/security-pass';
 import { col, cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
+import { pickDate } from '../../kit/views/pick-date';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
 import { CDropdownButton } from '../controls/c-dropdown-button';
 import { LumoCard } from '../kit/lumo-card';
@@ -33,7 +34,6 @@ import {
   ticketActions,
   type LegacyGroup,
 } from './cash-groups';
-import { pickDate } from './pick-date';
 
 export interface BetsScreenProps {
   /** The movement guide: no list, each date choice prints the report. */
@@ -140,7 +140,8 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
   }
 
   async function onTap(date: DateTime, apply: (d: DateTime) => void): Promise<void> {
-    const picked = await pickDate(ui, date);
+    // this screen sends the picked day at midnight
+    const picked = (await pickDate(ui, date))?.startOf('day');
     if (!picked) return;
     apply(picked);
     rebuild();
