@@ -9,7 +9,6 @@ import { Loading } from '../views/loading';
 import { showDialog, type DialogHandle, type DialogOptions } from './dialog-host';
 import {
   DEFAULT_LOADING_TEXT,
-  errorDialogText,
   type BaseDialogProps,
   type DialogStyle,
   type StyleConfirmOptions,
@@ -17,6 +16,7 @@ import {
   type StyleInputOptions,
   type StyleLoadingOptions,
 } from './dialog-types';
+import { showErrorIn } from './error-dialog';
 
 const TITLE_BLUE = 0xff2196f3;
 
@@ -135,22 +135,7 @@ function showConfirmDialog(
 }
 
 function showError(o: StyleErrorOptions): Promise<void> {
-  const title = o.title ?? 'Falha';
-  const handle = showDialog<never>(
-    (h) => (
-      <BDialogView
-        title={title}
-        message={errorDialogText(o.message, o.e)}
-        btnConfirmText="OK"
-        successCallback={() => {
-          h.close();
-          return o.onClick?.();
-        }}
-      />
-    ),
-    { barrierDismissible: o.dismissible ?? true, label: title },
-  );
-  return handle.promise.then(() => undefined);
+  return showErrorIn(BDialogView, o);
 }
 
 function LoadingDialogView({ message }: { message?: string }) {

@@ -8,7 +8,6 @@ import { useTheme } from '../theme/custom-theme';
 import { showDialog, useDialogHandle, type DialogHandle } from './dialog-host';
 import {
   DEFAULT_LOADING_TEXT,
-  errorDialogText,
   type BaseDialogProps,
   type DialogStyle,
   type StyleConfirmOptions,
@@ -16,6 +15,7 @@ import {
   type StyleInputOptions,
   type StyleLoadingOptions,
 } from './dialog-types';
+import { showErrorIn } from './error-dialog';
 
 /** The VEXTOR and BANCA look: rounded, upper-case title; closes itself after a button. */
 function MarnDialogView(props: BaseDialogProps) {
@@ -174,23 +174,7 @@ function showConfirmDialog(
 }
 
 function showError(o: StyleErrorOptions): Promise<void> {
-  const title = o.title ?? 'Falha';
-  const handle = showDialog<never>(
-    (h) => (
-      <MarnDialogView
-        title={title}
-        message={errorDialogText(o.message, o.e)}
-        autoClose={false}
-        btnConfirmText="OK"
-        successCallback={() => {
-          h.close();
-          return o.onClick?.();
-        }}
-      />
-    ),
-    { barrierDismissible: o.dismissible ?? true, label: title },
-  );
-  return handle.promise.then(() => undefined);
+  return showErrorIn(MarnDialogView, o);
 }
 
 function LoadingView({ message }: { message?: string }) {
