@@ -10,7 +10,7 @@ import { useUiContext } from '../../kit/app/ui-context';
 import { useNavigator, useRouteArgs } from '../../kit/navigation/navigator-provider';
 import { cssColor, MONO_FONT } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar } from '../../kit/views/form-scaffold';
+import { AppBar, AppBarMenu, appBarButton } from '../../kit/views/form-scaffold';
 import { ReceiptPaper } from '../../kit/views/receipt-paper';
 import { initialState, readLines, receiptItems, withTrailingLines } from './bb-code';
 import { WidgetSize, type Size } from './widget-size';
@@ -113,7 +113,6 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const { ticketId, lines } = useMemo(() => readArgs(args), [args]);
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
   const [sharing, setSharing] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const paperRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -137,18 +136,8 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
       .catch((e: unknown) => Log.e('print failed', e));
   };
   const openPrinter = () => {
-    setMenuOpen(false);
     void ui.navigator.push('/printer');
   };
-  const iconButton = {
-    background: 'transparent',
-    border: 'none',
-    color: 'inherit',
-    fontSize: 22,
-    width: 48,
-    height: 48,
-    cursor: 'pointer',
-  } as const;
 
   return (
     <div
@@ -165,53 +154,32 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
         onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
         actions={
           <>
-            <button type="button" aria-label="Imprimir" onClick={print} style={iconButton}>
+            <button type="button" aria-label="Imprimir" onClick={print} style={appBarButton}>
               🖨
             </button>
-            <div style={{ position: 'relative' }}>
-              <button
-                type="button"
-                aria-label="Mais opções"
-                aria-haspopup="menu"
-                aria-expanded={menuOpen}
-                onClick={() => setMenuOpen((o) => !o)}
-                style={iconButton}
-              >
-                ⋮
-              </button>
-              {menuOpen && (
-                <div
-                  role="menu"
+            <AppBarMenu label="Mais opções" icon="⋮">
+              {(close) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  data-value="setup_print"
+                  onClick={() => {
+                    close();
+                    openPrinter();
+                  }}
                   style={{
-                    position: 'absolute',
-                    right: 0,
-                    top: 48,
-                    zIndex: 20,
-                    background: cssColor(theme.cardBackground),
-                    color: cssColor(theme.primaryText),
-                    boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
-                    whiteSpace: 'nowrap',
+                    background: 'transparent',
+                    border: 'none',
+                    font: 'inherit',
+                    color: 'inherit',
+                    padding: '14px 16px',
+                    cursor: 'pointer',
                   }}
                 >
-                  <button
-                    type="button"
-                    role="menuitem"
-                    data-value="setup_print"
-                    onClick={openPrinter}
-                    style={{
-                      background: 'transparent',
-                      border: 'none',
-                      font: 'inherit',
-                      color: 'inherit',
-                      padding: '14px 16px',
-                      cursor: 'pointer',
-                    }}
-                  >
-                    Configurar impressora
-                  </button>
-                </div>
+                  Configurar impressora
+                </button>
               )}
-            </div>
+            </AppBarMenu>
           </>
         }
       />

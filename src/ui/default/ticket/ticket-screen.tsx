@@ -14,7 +14,7 @@ import { useNavigator, useRouteArgs } from '../../kit/navigation/navigator-provi
 import { PassController, SecurityPass } from '../../kit/security-pass';
 import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar } from '../../kit/views/form-scaffold';
+import { AppBar, AppBarMenu } from '../../kit/views/form-scaffold';
 import { formatDate, SelectedTicketMatch } from './selected-ticket-match';
 
 /** What the ticket screen asks of the blocs. */
@@ -109,13 +109,12 @@ export function ticketHeaderRows(t: Ticket): [string, string][][] {
 
 function ShareMenu({ onLink, onCode }: { onLink: () => void; onCode: () => void }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const item = (text: string, icon: ReactNode, run: () => void) => (
+  const item = (close: () => void, text: string, icon: ReactNode, run: () => void) => (
     <button
       type="button"
       role="menuitem"
       onClick={() => {
-        setOpen(false);
+        close();
         run();
       }}
       style={{
@@ -139,44 +138,14 @@ function ShareMenu({ onLink, onCode }: { onLink: () => void; onCode: () => void 
     </button>
   );
   return (
-    <div style={{ position: 'relative' }}>
-      <button
-        type="button"
-        aria-label="Compartilhar"
-        title="Compartilhar"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        style={{
-          background: 'transparent',
-          border: 'none',
-          color: 'inherit',
-          fontSize: 22,
-          width: 48,
-          height: 48,
-          cursor: 'pointer',
-        }}
-      >
-        ⤴
-      </button>
-      {open && (
-        <div
-          role="menu"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 48,
-            zIndex: 20,
-            whiteSpace: 'nowrap',
-            background: cssColor(theme.cardBackground),
-            boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
-          }}
-        >
-          {item('Compartilhar link', '🔗', onLink)}
-          {item('Compartilhar código', '📌', onCode)}
-        </div>
+    <AppBarMenu label="Compartilhar" title="Compartilhar" icon="⤴">
+      {(close) => (
+        <>
+          {item(close, 'Compartilhar link', '🔗', onLink)}
+          {item(close, 'Compartilhar código', '📌', onCode)}
+        </>
       )}
-    </div>
+    </AppBarMenu>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Form, type FormKey } from '../controls/b-text-form-field';
 import { currentAppType } from '../dialogs/base-dialog';
 import { useNavigator } from '../navigation/navigator-provider';
@@ -68,6 +68,65 @@ export function FormScaffold(props: FormScaffoldProps) {
   );
 }
 
+/** An icon button of the app bar. */
+export const appBarButton = {
+  background: 'transparent',
+  border: 'none',
+  color: 'inherit',
+  fontSize: 22,
+  width: 48,
+  height: 48,
+  cursor: 'pointer',
+} as const;
+
+/** An app bar button that opens a menu below it; `children` gets the menu's close. */
+export function AppBarMenu({
+  label,
+  icon,
+  title,
+  children,
+}: {
+  label: string;
+  icon: ReactNode;
+  title?: string;
+  children: (close: () => void) => ReactNode;
+}) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        aria-label={label}
+        title={title}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={appBarButton}
+      >
+        {icon}
+      </button>
+      {open && (
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 48,
+            zIndex: 20,
+            background: cssColor(theme.cardBackground),
+            color: cssColor(theme.primaryText),
+            boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {children(() => setOpen(false))}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** A plain app bar with an optional back control. */
 export function AppBar({
   title,
@@ -96,20 +155,7 @@ export function AppBar({
     >
       {leading}
       {leading === undefined && onBack && (
-        <button
-          type="button"
-          aria-label="Voltar"
-          onClick={onBack}
-          style={{
-            background: 'transparent',
-            border: 'none',
-            color: 'inherit',
-            fontSize: 22,
-            width: 48,
-            height: 48,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" aria-label="Voltar" onClick={onBack} style={appBarButton}>
           ←
         </button>
       )}

@@ -8,7 +8,7 @@ import { BRadio } from '../controls/b-radio';
 import { fakeKitBloc } from '../app/fake-kit-bloc';
 import { setKitBloc } from '../app/kit-bloc';
 import { CountdownTimer, formatCountdown } from './countdown-timer';
-import { FormScaffold } from './form-scaffold';
+import { AppBarMenu, FormScaffold } from './form-scaffold';
 import { DownloadProgress, OnProgress } from './download-progress';
 import { SearchAppBar, SearchingController } from './search-app-bar';
 import { TeamLogo, teamLogoUrl } from './team-logo';
@@ -66,6 +66,34 @@ describe('CountdownTimer', () => {
     render(<CountdownTimer seconds={1} />);
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.getByText('0')).toBeTruthy();
+  });
+});
+
+describe('AppBarMenu', () => {
+  it('opens below its button and closes from an item', async () => {
+    const run = vi.fn();
+    render(
+      <AppBarMenu label="Mais opções" icon="⋮">
+        {(close) => (
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              close();
+              run();
+            }}
+          >
+            Item
+          </button>
+        )}
+      </AppBarMenu>,
+    );
+    const toggle = screen.getByRole('button', { name: 'Mais opções' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    await userEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Item' }));
+    expect([run.mock.calls.length, screen.queryByRole('menu')]).toEqual([1, null]);
   });
 });
 
