@@ -5,8 +5,9 @@ import { Log } from '../../models/log';
 import { useBackHandler } from '../kit/navigation/navigator-provider';
 import { cssColor } from '../kit/theme/app-theme';
 import { useTheme } from '../kit/theme/custom-theme';
-import { homeBloc, homeLauncher, homeModules, homePush, versionBloc } from '../lumo/home/home-bloc';
+import { homeBloc, homeModules, startHomePush, versionBloc } from '../lumo/home/home-bloc';
 import { DrawerTile, HomeDrawer } from '../lumo/home/home-drawer';
+import { HomeTabBar } from '../lumo/home/home-tab-bar';
 import {
   PageStorage,
   PageStorageProvider,
@@ -18,7 +19,6 @@ import {
   bancaPages,
   bancaPosition,
   bancaPositionForScreen,
-  openablePushUrl,
   type BancaPage,
 } from '../lumo/home/home-tabs';
 import {
@@ -85,31 +85,16 @@ export function HomeScreen() {
     void Utils.checkVersion(uiRef.current, versionBloc(bloc)).catch((e: unknown) =>
       Log.w('version check failed', e),
     );
-    const push = homePush();
-    push
-      .init()
-      .then(async () => {
-        const supervisor = bloc.betSite?.user?.supervisor;
-        if (supervisor) {
-          push
-            .subscribeToTopic(`super_${supervisor.id ?? ''}`)
-            .catch((e: unknown) => Log.w('supervisor topic failed', e));
-        }
-        await push.bindEvents(
-          (url) => {
-            const safe = openablePushUrl(url);
-            if (safe) void homeLauncher().launch(safe);
-          },
-          (screen) => {
-            const position = bancaPositionForScreen(pages, screen);
-            if (position !== undefined) onTabTapped(position);
-          },
-          (token) => {
-            if (token) void bloc.setPushToken(token);
-          },
-        );
-      })
-      .catch((e: unknown) => Log.w('push service not started', e));
+    startHomePush(
+      bloc,
+      (screen) => {
+        const position = bancaPositionForScreen(pages, screen);
+        if (position !== undefined) onTabTapped(position);
+      },
+      (token) => {
+        if (token) void bloc.setPushToken(token);
+      },
+    );
     return () => {
       mounted.current = false;
     };
@@ -196,48 +181,23 @@ export function HomeScreen() {
         </PageStorageProvider>
       </main>
       {desktop ? null : (
-        <nav
-          aria-label="Abas"
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: keyboardOpen ? -100 : 0,
-            display: 'flex',
-            height: 56,
-            background: cssColor(theme.navBarBackground ?? theme.cardBackground),
-          }}
-        >
-          {tiles.map((t) => {
+        <HomeTabBar
+          keyboardOpen={keyboardOpen}
+          tabs={tiles.map((t) => {
             const selected = current === t.page;
-            return (
-              <button
-                key={t.page}
-                type="button"
-                aria-pressed={selected}
-                onClick={() => select(t)}
-                style={{
-                  flex: 1,
-                  border: 'none',
-                  background: 'none',
-                  font: 'inherit',
-                  fontSize: 12,
-                  cursor: 'pointer',
-                  color: cssColor(
-                    selected
-                      ? (theme.navBarSelected ?? theme.action)
-                      : (theme.navBarUnselected ?? theme.greyMedium),
-                  ),
-                }}
-              >
+            return {
+              key: t.page,
+              label: t.label,
+              icon: (
                 <span aria-hidden="true" style={{ display: 'block', fontSize: 20 }}>
                   {selected ? t.activeIcon : t.icon}
                 </span>
-                {t.label}
-              </button>
-            );
+              ),
+              selected,
+              onTap: () => select(t),
+            };
           })}
-        </nav>
+        />
       )}
     </div>
   );

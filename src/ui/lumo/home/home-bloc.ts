@@ -1,10 +1,14 @@
 // What the homes, the drawer, its header and the print page ask of `ApplicationBloc`.
 import type { CBehaviorSubject } from '../../../app/cells/c-behavior-subject';
 import type { PanelController } from '../../../app/cells/panel-controller';
-import type { NotificationServiceVextor } from '../../../app/push/notification-service';
+import type {
+  BindOptions,
+  NotificationServiceVextor,
+} from '../../../app/push/notification-service';
 import { Blocs, Deps, Registry } from '../../../app/registry';
 import type { UiContext } from '../../../app/ui-port';
 import type { Competition } from '../../../models/competition';
+import { Log } from '../../../models/log';
 import type { JsonObject } from '../../../models/json';
 import type { Modules } from '../../../models/modules';
 import type { Site } from '../../../models/site';
@@ -12,6 +16,7 @@ import type { Sport } from '../../../models/sport';
 import type { User } from '../../../models/user';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../../platform/url-launcher';
 import type { VersionBloc } from '../../../app/utils/version-check';
+import { openablePushUrl } from './home-tabs';
 
 export interface HomeBloc {
   readonly betSite: { user?: User | null; site?: Site | null } | null;
@@ -64,6 +69,36 @@ export function homeBloc(): HomeBloc {
 
 export function homePush(): HomePush {
   return pushOverride ?? Registry.instance().dependency(Deps.NotificationServiceVextor);
+}
+
+/** Starts the push service for a home: the supervisor's topic, and safe links opened outside. */
+export function startHomePush(
+  bloc: HomeBloc,
+  onScreen: (screen: string) => void,
+  onToken: (token: string) => void,
+  options?: BindOptions,
+): void {
+  const push = homePush();
+  push
+    .init()
+    .then(async () => {
+      const supervisor = bloc.betSite?.user?.supervisor;
+      if (supervisor) {
+        push
+          .subscribeToTopic(`super_${supervisor.id ?? ''}`)
+          .catch((e: unknown) => Log.w('supervisor topic failed', e));
+      }
+      await push.bindEvents(
+        (url) => {
+          const safe = openablePushUrl(url);
+          if (safe) void homeLauncher().launch(safe);
+        },
+        onScreen,
+        onToken,
+        options,
+      );
+    })
+    .catch((e: unknown) => Log.w('push service not started', e));
 }
 
 /** Tests only: what the views get; null goes back to the registry's. */

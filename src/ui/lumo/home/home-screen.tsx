@@ -8,21 +8,14 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { DrawerTile, HomeDrawer } from './home-drawer';
-import {
-  homeBloc,
-  homeLauncher,
-  homeModules,
-  homePush,
-  versionBloc,
-  type HomeBloc,
-} from './home-bloc';
+import { HomeTabBar } from './home-tab-bar';
+import { homeBloc, homeModules, startHomePush, versionBloc, type HomeBloc } from './home-bloc';
 import { PageStorage, PageStorageProvider, useHomeLayout, useScreenContext } from './home-layout';
 import {
   _children,
   adapterTypeName,
   barKeys,
   dataEventRoute,
-  openablePushUrl,
   pageStorageKey,
   shownTabKey,
   TAB_BALANCE,
@@ -115,38 +108,23 @@ function HomeBody() {
     if (homeModules(bloc)?.usersScreen === true) {
       bloc.getUsers().catch((e: unknown) => Log.w('users not loaded', e));
     }
-    const push = homePush();
-    push
-      .init()
-      .then(async () => {
-        const supervisor = bloc.betSite?.user?.supervisor;
-        if (supervisor) {
-          push
-            .subscribeToTopic(`super_${supervisor.id ?? ''}`)
-            .catch((e: unknown) => Log.w('supervisor topic failed', e));
-        }
-        await push.bindEvents(
-          (url) => {
-            const safe = openablePushUrl(url);
-            if (safe) void homeLauncher().launch(safe);
-          },
-          (screen) => {
-            const tab = tabForScreen(screen);
-            if (tab !== undefined) onTabTapped(tab);
-          },
-          (token) => void bloc.setPushToken(token),
-          {
-            onDataEvent: (data) => {
-              const route = dataEventRoute(data);
-              if (!route) return false;
-              if (route.tab !== undefined) onTabTapped(route.tab);
-              start(() => bloc.openTicketScreen(uiRef.current, { code: route.code }));
-              return true;
-            },
-          },
-        );
-      })
-      .catch((e: unknown) => Log.w('push service not started', e));
+    startHomePush(
+      bloc,
+      (screen) => {
+        const tab = tabForScreen(screen);
+        if (tab !== undefined) onTabTapped(tab);
+      },
+      (token) => void bloc.setPushToken(token),
+      {
+        onDataEvent: (data) => {
+          const route = dataEventRoute(data);
+          if (!route) return false;
+          if (route.tab !== undefined) onTabTapped(route.tab);
+          start(() => bloc.openTicketScreen(uiRef.current, { code: route.code }));
+          return true;
+        },
+      },
+    );
     const frame = setTimeout(() => start(() => bloc.initDeepLinks(uiRef.current)), 0);
     return () => {
       mounted.current = false;
@@ -204,50 +182,23 @@ function HomeBody() {
         </PageStorageProvider>
       </main>
       {desktop ? null : (
-        <nav
-          aria-label="Abas"
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: keyboardOpen ? -100 : 0,
-            display: 'flex',
-            height: 56,
-            background: cssColor(theme.navBarBackground ?? theme.cardBackground),
-          }}
-        >
-          {options.map((o, i) => {
+        <HomeTabBar
+          keyboardOpen={keyboardOpen}
+          tabs={options.map((o, i) => {
             const selected = o.index === shown;
-            return (
-              <button
-                key={o.index}
-                type="button"
-                aria-pressed={selected}
-                data-tab-key={o.index}
-                onClick={() => {
-                  const tapped = getBottomBarOptions(bloc)[i];
-                  if (tapped) onTabTapped(tapped.index);
-                }}
-                style={{
-                  flex: 1,
-                  border: 'none',
-                  background: 'none',
-                  font: 'inherit',
-                  fontSize: 12,
-                  cursor: 'pointer',
-                  color: cssColor(
-                    selected
-                      ? (theme.navBarSelected ?? theme.action)
-                      : (theme.navBarUnselected ?? theme.greyMedium),
-                  ),
-                }}
-              >
-                {_bottomIcon((selected ? activeIconOf(o) : o.icon) as ReactNode)}
-                {o.label}
-              </button>
-            );
+            return {
+              key: o.index,
+              label: o.label,
+              icon: _bottomIcon((selected ? activeIconOf(o) : o.icon) as ReactNode),
+              selected,
+              tabKey: o.index,
+              onTap: () => {
+                const tapped = getBottomBarOptions(bloc)[i];
+                if (tapped) onTabTapped(tapped.index);
+              },
+            };
           })}
-        </nav>
+        />
       )}
     </div>
   );
