@@ -1,6 +1,7 @@
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { demoAppEnv } from '../demo/server/app-env';
+import { E2E_DIST } from './paths';
 import { DEMO_SENTINEL } from './sentinel';
 
 // One production build for every browser test. Its backend address is a sentinel that each
@@ -11,6 +12,6 @@ export default async function setup(): Promise<void> {
   await build({
     root,
     logLevel: 'warn',
-    build: { outDir: resolve(root, '.e2e-artifacts/dist'), emptyOutDir: true },
+    build: { outDir: E2E_DIST, emptyOutDir: true },
   });
 }

@@ -1,13 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type RunningDemo, type StartOptions } from '../demo/server/main';
 import { launchBrowser } from './chromium';
+import { E2E_DIST } from './paths';
 import { DEMO_SENTINEL } from './sentinel';
 
-const dist = resolve(import.meta.dirname, '../.e2e-artifacts/dist');
+const dist = E2E_DIST;
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',

@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppSession } from './harness';
+import {
+  logIn,
+  nextJob,
+  openSlip,
+  openTab,
+  openTodayFootball,
+  pickHomeWins,
+  plain,
+  printerJobs,
+  route,
+  setStake,
+  shown,
+  squash,
+  textLines,
+  ticketCount,
+  type Pick,
+  type PrintJob,
+} from './flows';
+
+const docs = resolve(import.meta.dirname, '../docs');
+const brl = (n: number) =>
+  new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
+    .format(n)
+    .replace(/\u00a0/g, ' ');
+/** Text of an element as one line, no-break spaces as spaces. */
+const text = async (l: { innerText(): Promise<string> }) =>
+  squash((await l.innerText()).replace(/\u00a0/g, ' '));
+const compact = (t: string) => plain(t).replace(/\s+/g, '');
+
+// One cashier's day on one app and one demo backend: the steps build on each other.
+describe('agent day', () => {
+  let s: AppSession;
+  let picks: Pick[] = [];
+  let code = '';
+  let firstPrint: PrintJob | undefined;
+  const client = 'João Conceição';
+
+  beforeAll(async () => {
+    s = await startApp({ width: 360, height: 640, demo: true });
+    s.page.setDefaultTimeout(15_000);
+  });
+  afterAll(async () => s?.stop());
+
+  it('sells three selections with a stake and the client name, and shows the ticket', async () => {
+    const { page, demo } = s;
+    await logIn(page);
+    await openTodayFootball(page);
+    picks = await pickHomeWins(page, 3);
+    await page.getByRole('button', { name: 'Abrir bilhete' }).getByText('3 jogos').waitFor();
+    mkdirSync(docs, { recursive: true });
+    await page.screenshot({ path: resolve(docs, 'bet-screen.png') });
+
+    const bilhete = await openSlip(page);
+    for (const p of picks) {
+      await bilhete
+        .getByRole('button', { name: new RegExp(`^${p.match}.*Casa ${p.odd}$`) })
+        .waitFor();
+    }
+    await setStake(page, '2,50');
+    const odds = picks.reduce((acc, p) => acc * Number(p.odd), 1);
+    const prize = brl(Math.round(2.5 * odds * 100) / 100);
+    await expect.poll(() => text(bilhete)).toContain(`Prêmio Estimado ${prize}`);
+    // the default edition's backend asks for the client's name only, not the phone
+    await bilhete.getByRole('textbox', { name: 'Nome' }).fill(client);
+
+    const before = ticketCount(demo!);
+    await bilhete.getByRole('button', { name: 'Confirmar' }).click();
+    await shown(page, '/ticket');
+    expect(ticketCount(demo!)).toBe(before + 1);
+    const ticket = route(page, '/ticket');
+    code = squash((await ticket.getByTestId('ticket-code').textContent()) ?? '');
+    expect(demo!.store.state.tickets[code]?.customerName).toBe(client);
+    const shownTicket = await text(ticket);
+    for (const part of [client, 'R$ 2,50', prize, ...picks.flatMap((p) => p.match.split(' x '))]) {
+      expect(shownTicket).toContain(part);
+    }
+  });
+
+  it('prints the receipt to the demo printer with the lines it shows', async () => {
+    const { page, demo } = s;
+    const ticket = route(page, '/ticket');
+    await ticket.getByRole('button', { name: 'Imprimir' }).click();
+    await shown(page, '/cupom');
+    const cupom = route(page, '/cupom');
+    await cupom.getByText(code).first().waitFor();
+    const receipt = await text(cupom);
+
+    // no printer chosen yet: the receipt's menu leads to the printer screen
+    await cupom.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: 'Configurar impressora' }).click();
+    const printer = page.getByRole('main', { name: 'Impressora' });
+    await printer.getByRole('button', { name: 'Impressora de rede' }).click();
+    await printer.getByRole('radio', { name: 'Impressora de rede' }).click();
+    await printer.getByRole('button', { name: 'Voltar' }).click();
+    await printer.waitFor({ state: 'detached' });
+
+    const jobs = (await printerJobs(demo!)).length;
+    await cupom.getByRole('button', { name: 'Imprimir' }).click();
+    firstPrint = await nextJob(demo!, jobs);
+    const printed = textLines(firstPrint);
+    const all = printed.join('\n');
+    expect(all).toContain(code);
+    expect(all).toContain(plain(`Cliente: ${client}`));
+    expect(all).toContain('R$ 2,50');
+    for (const p of picks) expect(all).toContain(plain(p.match));
+    for (const line of printed) {
+      if (/^[=-]+$/.test(line)) continue;
+      expect(compact(receipt)).toContain(compact(line));
+    }
+    expect(firstPrint.codepages).toContain('cp860');
+    // a good print closes the receipt
+    await route(page, '/cupom').waitFor({ state: 'detached' });
+
+    const paper = await s.browser.newPage({ viewport: { width: 600, height: 1000 } });
+    await paper.goto(`${demo!.url}/printer?paper=80`);
+    await paper
+      .locator('.paper')
+      .first()
+      .screenshot({ path: resolve(docs, 'receipt.png') });
+    await paper.close();
+  });
+
+  it('the ticket is in the cash report with the right totals', async () => {
+    const { page } = s;
+    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
+    await route(page, '/ticket').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Fechar bilhete' }).click();
+    await openTab(page, 'Caixa');
+    const card = page.getByTestId('bet-item').filter({ hasText: code });
+    await card.waitFor();
+    const resume = page.getByRole('group', { name: 'Resumo' });
+    await expect.poll(() => text(resume)).toContain('Apostas (1) R$ 2,50');
+    expect(await text(resume)).toContain('Aberto (1) R$ 2,50');
+  });
+
+  it('reprint prints the same lines', async () => {
+    const { page, demo } = s;
+    await page.getByTestId('bet-item').filter({ hasText: code }).getByText(code).click();
+    await shown(page, '/ticket');
+    await route(page, '/ticket').getByRole('button', { name: 'Imprimir' }).click();
+    await shown(page, '/cupom');
+    const jobs = (await printerJobs(demo!)).length;
+    await route(page, '/cupom').getByRole('button', { name: 'Imprimir' }).click();
+    const again = await nextJob(demo!, jobs);
+    // a fetched ticket carries the catalog's market names (the odds-remapping table), the
+    // sale's own reply the backend's: the market label of a pick line may differ
+    const pickLine = (l: string) => l.replace(/^[^:]+: (.* \d+\.\d\d)$/, 'mercado: $1');
+    expect(textLines(again).map(pickLine)).toEqual(textLines(firstPrint!).map(pickLine));
+    await route(page, '/cupom').waitFor({ state: 'detached' });
+  });
+
+  it('cancel changes the status and the totals', async () => {
+    const { page, demo } = s;
+    const ticket = route(page, '/ticket');
+    await ticket.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+    const done = page.getByRole('dialog').filter({ hasText: 'Bilhete cancelado com sucesso' });
+    await done.waitFor();
+    await done.getByRole('button').first().click();
+    await ticket.getByTestId('ticket-status').getByText('CANCELADO').waitFor();
+    expect(demo!.store.state.tickets[code]?.status).toBe('canceled');
+    await ticket.getByRole('button', { name: 'Voltar' }).click();
+    await route(page, '/ticket').waitFor({ state: 'detached' });
+    await page.getByTestId('bet-item').filter({ hasText: code }).getByText('Cancelado').waitFor();
+    const resume = page.getByRole('group', { name: 'Resumo' });
+    await expect.poll(() => text(resume)).toContain('Aberto (0) R$ 0,00');
+  });
+});

@@ -1,0 +1,141 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { PrintedLine } from '../demo/printer/escpos';
+import type { RunningDemo } from '../demo/server/main';
+
+// Steps of the agent's day, by role and accessible name, shared by the browser tests.
+
+export const CASHIER = { username: 'caixa1', password: 'caixa123' };
+export const CASHIER2 = { username: 'caixa2', password: 'caixa123' };
+export const OWNER = { username: 'banca', password: 'banca123' };
+
+export const route = (page: Page, path: string): Locator => page.locator(`[data-route="${path}"]`);
+
+/** The top page of the navigator (pages under it stay mounted). */
+export const shown = (page: Page, path: string): Promise<void> =>
+  route(page, path).waitFor({ state: 'attached' });
+
+export async function logIn(
+  page: Page,
+  who: { username: string; password: string } = CASHIER,
+): Promise<void> {
+  const form = page.getByRole('form', { name: 'Login' });
+  await form.waitFor();
+  await form.getByRole('textbox', { name: 'Usuário' }).fill(who.username);
+  await form.getByRole('textbox', { name: 'Senha' }).fill(who.password);
+  await form.getByRole('button', { name: 'ENTRAR' }).click();
+  await shown(page, '/home');
+}
+
+export const tabs = (page: Page): Locator => page.getByRole('navigation', { name: 'Abas' });
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  const tab = tabs(page).getByRole('button', { name, exact: true });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-pressed')).toBe('true');
+}
+
+/** Today's football, every competition open. */
+export async function openTodayFootball(page: Page): Promise<void> {
+  await page
+    .getByRole('group', { name: 'Esportes' })
+    .getByRole('button', { name: 'Futebol' })
+    .click();
+  await page.getByRole('button', { name: 'Hoje', exact: true }).click();
+  const expand = page.getByRole('button', { name: 'Expandir todas' });
+  if (await expand.count()) await expand.click();
+  await page
+    .getByRole('button', { name: /^Mais mercados: / })
+    .first()
+    .waitFor();
+}
+
+export interface Pick {
+  match: string;
+  odd: string;
+}
+
+/** Puts the home win of the first `count` matches of the list on the slip, through each match's markets page. */
+export async function pickHomeWins(page: Page, count: number): Promise<Pick[]> {
+  const picks: Pick[] = [];
+  for (let i = 0; i < count; i++) {
+    const more = page.getByRole('button', { name: /^Mais mercados: / }).nth(i);
+    const match = ((await more.getAttribute('aria-label')) ?? '').replace(/^Mais mercados: /, '');
+    await more.click();
+    await page.getByRole('region', { name: '1X2' }).waitFor();
+    const home = page.getByRole('region', { name: '1X2' }).getByRole('button', { name: /^Casa / });
+    const odd = ((await home.getAttribute('aria-label')) ?? '').replace(/^Casa /, '');
+    await home.click();
+    await expect.poll(() => home.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('region', { name: '1X2' }).waitFor({ state: 'detached' });
+    picks.push({ match, odd });
+  }
+  return picks;
+}
+
+export const slip = (page: Page): Locator => page.getByRole('region', { name: 'Bilhete' });
+
+export async function openSlip(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Abrir bilhete' }).click();
+  await slip(page).getByRole('button', { name: 'Confirmar' }).waitFor();
+  return slip(page);
+}
+
+/** Types the stake in the "Valor:" dialog, e.g. "2,50". */
+export async function setStake(page: Page, value: string): Promise<void> {
+  await slip(page)
+    .getByRole('button', { name: /^Valor:/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Digite o valor' });
+  await dialog.getByRole('textbox', { name: 'Digite o valor' }).fill(value);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the printer screen from the settings tab and chooses the demo's network printer. */
+export async function chooseDemoPrinter(page: Page): Promise<void> {
+  await openTab(page, 'Ajustes');
+  await page.getByRole('button', { name: 'Impressora', exact: true }).click();
+  const screen = page.getByRole('main', { name: 'Impressora' });
+  await screen.waitFor();
+  await screen.getByRole('button', { name: 'Impressora de rede' }).click();
+  await screen.getByRole('radio', { name: 'Impressora de rede' }).click();
+  await screen.getByRole('list', { name: 'Todos os dispositivos' }).waitFor({ state: 'detached' });
+  await screen.getByRole('button', { name: 'Voltar' }).click();
+  await screen.waitFor({ state: 'detached' });
+  await openTab(page, 'Apostar');
+}
+
+export interface PrintJob {
+  id: number;
+  lines: PrintedLine[];
+  codepages: string[];
+}
+
+export async function printerJobs(demo: RunningDemo): Promise<PrintJob[]> {
+  const reply = await fetch(`${demo.url}/printer/jobs`);
+  return ((await reply.json()) as { jobs: PrintJob[] }).jobs;
+}
+
+/** The text lines of a printed job, trimmed, without blank lines. */
+export const textLines = (job: PrintJob): string[] =>
+  job.lines.flatMap((l) => (l.kind === 'text' && l.text.trim() ? [l.text.trim()] : []));
+
+/** Waits for the printer's job count to pass `after` and answers the newest job. */
+export async function nextJob(demo: RunningDemo, after: number): Promise<PrintJob> {
+  await expect
+    .poll(async () => (await printerJobs(demo)).length, { timeout: 15_000 })
+    .toBeGreaterThan(after);
+  const jobs = await printerJobs(demo);
+  return jobs[jobs.length - 1]!;
+}
+
+/** The printer gets text without diacritics; this is what an accented text prints as. */
+export const plain = (text: string): string =>
+  text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+export const squash = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+export const ticketCount = (demo: RunningDemo): number =>
+  Object.keys(demo.store.state.tickets).length;

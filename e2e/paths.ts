@@ -1,0 +1,6 @@
+import { resolve } from 'node:path';
+
+/** Where the one e2e build goes; E2E_DIST lets parallel checkouts keep their own build. */
+export const E2E_DIST = resolve(
+  process.env.E2E_DIST ?? resolve(import.meta.dirname, '../.e2e-artifacts/dist'),
+);
