@@ -33,6 +33,20 @@ import type { WalletEntryDto, WalletSummaryDto } from '../vextor-api/wallet/wall
 
 const decimalText = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 
+type ProviderSummaryDto = Pick<
+  ProviderTicketDto,
+  | 'providerTicketId'
+  | 'code'
+  | 'customerName'
+  | 'placedAt'
+  | 'stake'
+  | 'potentialPayout'
+  | 'status'
+  | 'selectionCount'
+  | 'winningSelectionCount'
+  | 'commission'
+>;
+
 interface StatusRow {
   code: number | undefined;
   name: string;
@@ -244,22 +258,8 @@ export const VextorNodeMapper = {
   providerTicket(dto: ProviderTicketDto, siteId: number | undefined, operator?: string): Ticket {
     const d = VextorNodeMapper._decimal;
     const wire = TicketStatus.toJson(dto.status);
-    const t = new Ticket();
-    t.site_id = siteId;
-    t.ticket_id = dto.providerTicketId;
-    t.code = dto.code;
+    const t = VextorNodeMapper._providerSummary(dto, siteId, operator);
     t.extra_code = dto.verificationCode;
-    t.name = dto.customerName;
-    t.username = operator;
-    t.date = dto.placedAt?.toLocal();
-    t.value = d(dto.stake?.amount);
-    t.prize = d(dto.potentialPayout?.amount);
-    t.status = VextorNodeMapper._statusCode(wire);
-    t.status_name = VextorNodeMapper._statusName(wire);
-    t.selections_quantity = dto.selectionCount;
-    t.selections_wins = dto.winningSelectionCount;
-    t.commission = d(dto.commission?.amount);
-    t.live = false;
     const extras: JsonObject = { provider_status: wire };
     if (dto.paidAmount) extras['provider_paid_amount'] = dto.paidAmount.amount;
     t.extras = extras;
@@ -280,6 +280,28 @@ export const VextorNodeMapper = {
       }
     }
     t.selections = selections;
+    return t;
+  },
+
+  /** What the provider's ticket and a cashier entry both carry; no selections, no extras. */
+  _providerSummary(dto: ProviderSummaryDto, siteId: number | undefined, operator?: string): Ticket {
+    const d = VextorNodeMapper._decimal;
+    const wire = TicketStatus.toJson(dto.status);
+    const t = new Ticket();
+    t.site_id = siteId;
+    t.ticket_id = dto.providerTicketId;
+    t.code = dto.code;
+    t.name = dto.customerName;
+    t.username = operator;
+    t.date = dto.placedAt?.toLocal();
+    t.value = d(dto.stake?.amount);
+    t.prize = d(dto.potentialPayout?.amount);
+    t.status = VextorNodeMapper._statusCode(wire);
+    t.status_name = VextorNodeMapper._statusName(wire);
+    t.selections_quantity = dto.selectionCount;
+    t.selections_wins = dto.winningSelectionCount;
+    t.commission = d(dto.commission?.amount);
+    t.live = false;
     return t;
   },
 
@@ -338,23 +360,8 @@ export const VextorNodeMapper = {
 
   /** An entry of an owner's cashier query. */
   cashierItem(item: CashierQueryItemDto, queryId: string, operator?: string): Ticket {
-    const d = VextorNodeMapper._decimal;
     const wire = TicketStatus.toJson(item.status);
-    const t = new Ticket();
-    t.site_id = item.siteId;
-    t.ticket_id = item.providerTicketId;
-    t.code = item.code;
-    t.name = item.customerName;
-    t.username = operator;
-    t.date = item.placedAt?.toLocal();
-    t.value = d(item.stake?.amount);
-    t.prize = d(item.potentialPayout?.amount);
-    t.status = VextorNodeMapper._statusCode(wire);
-    t.status_name = VextorNodeMapper._statusName(wire);
-    t.selections_quantity = item.selectionCount;
-    t.selections_wins = item.winningSelectionCount;
-    t.commission = d(item.commission?.amount);
-    t.live = false;
+    const t = VextorNodeMapper._providerSummary(item, item.siteId, operator);
     const extras: JsonObject = {
       bank_account_id: item.bankAccountId,
       cashier_item_id: item.id,
