@@ -1,11 +1,10 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../models/failures';
 import { cashierItemJson, historyItemJson } from '../../vextor-api/test/fixtures';
 import type { VextorNodeSite } from '../vextor-node-site';
 import { _end, _start } from './cash-report';
 import { account, backOffice } from './testing/back-office';
-import { loggedIn, requestKeys, withStores } from './testing/fixtures';
+import { failure, loggedIn, requestKeys, withStores } from './testing/fixtures';
 import { nodeBackend } from './testing/node-backend';
 
 const store = withStores();
@@ -19,17 +18,6 @@ async function owner(): Promise<{ site: VextorNodeSite; waits: number[] }> {
   const made = await loggedIn();
   made.site.now = () => office.state.clock.ms;
   return made;
-}
-
-async function failure(p: Promise<unknown>): Promise<AppException> {
-  const e: unknown = await p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => x,
-  );
-  if (!(e instanceof AppException)) throw e;
-  return e;
 }
 
 const starts = () => fake.requests('POST', '/cashier-queries');

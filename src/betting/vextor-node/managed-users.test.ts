@@ -1,12 +1,11 @@
 import { DateTime } from 'luxon';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../models/failures';
 import { User } from '../../models/user';
 import { policyJson } from '../../vextor-api/test/fixtures';
 import type { VextorNodeSite } from '../vextor-node-site';
 import { account, backOffice } from './testing/back-office';
-import { loggedIn, requestKeys, withStores } from './testing/fixtures';
+import { failure, loggedIn, requestKeys, withStores } from './testing/fixtures';
 import { API, nodeBackend } from './testing/node-backend';
 
 const store = withStores();
@@ -16,17 +15,6 @@ const office = backOffice(fake);
 async function owner(): Promise<VextorNodeSite> {
   fake.state.profile = { ...fake.state.profile, subuserBettingDisabled: false };
   return (await loggedIn()).site;
-}
-
-async function failure(p: Promise<unknown>): Promise<AppException> {
-  const e: unknown = await p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => x,
-  );
-  if (!(e instanceof AppException)) throw e;
-  return e;
 }
 
 /** The editable rule of user 40: the three form values and nothing else unless given. */

@@ -1,28 +1,16 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../models/failures';
 import { Ticket } from '../../models/ticket';
 import {
   cashierItemTicketJson,
   localProviderTicketJson,
   providerTicketJson,
 } from '../../vextor-api/test/fixtures';
-import { loggedIn, withStores } from './testing/fixtures';
+import { failure, loggedIn, withStores } from './testing/fixtures';
 import { API, nodeBackend, publicTicketJson } from './testing/node-backend';
 
 withStores();
 const fake = nodeBackend();
-
-async function failure(p: Promise<unknown>): Promise<AppException> {
-  const e: unknown = await p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => x,
-  );
-  if (!(e instanceof AppException)) throw e;
-  return e;
-}
 
 /** A provider ticket whose legs name only ids, with the public ticket of the same code. */
 function localAnswer() {

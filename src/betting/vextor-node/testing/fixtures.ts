@@ -1,6 +1,7 @@
 // Adapter set-up shared by the node adapter tests.
 import { beforeEach, afterEach } from 'vitest';
 import { BasePrefs } from '../../../base/base-prefs';
+import { AppException } from '../../../models/failures';
 import { Market, Match2, Odd } from '../../../models/match';
 import { Site } from '../../../models/site';
 import { Selection, Ticket } from '../../../models/ticket';
@@ -69,3 +70,15 @@ export function slip(options: { marketId?: string; name?: string; value?: number
 
 export const requestKeys = (kv: MemoryKeyValueStore) =>
   kv.keys().filter((k) => k.startsWith('vextor_node_request_'));
+
+/** The AppException a call fails with; anything else, or success, fails the test. */
+export async function failure(p: Promise<unknown>): Promise<AppException> {
+  const e: unknown = await p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (x: unknown) => x,
+  );
+  if (!(e instanceof AppException)) throw e;
+  return e;
+}
