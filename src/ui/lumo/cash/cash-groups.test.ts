@@ -10,6 +10,7 @@ import {
   NO_USER_LABEL,
   SearchSubmission,
   shownNet,
+  statusFilterLabel,
   statusFilterValues,
   ticketActions,
   _cashierGroupLabel,
@@ -86,6 +87,23 @@ describe('ticket actions', () => {
   it('offers "Ao vivo" only with the live switch', () => {
     expect(statusFilterValues(new Modules())).not.toContain(-2);
     expect(statusFilterValues(new Modules({ live: true })).at(-1)).toBe(-2);
+  });
+
+  it('labels every filter value, unknown ones "Aberto"', () => {
+    const values = [...statusFilterValues(new Modules({ live: true })), 400, 99];
+    expect(values.map(statusFilterLabel)).toEqual([
+      'Todos',
+      'Aberto',
+      'Ganhou',
+      'Perdeu',
+      'Pré-bilhete',
+      'Cancelado',
+      'Adiado',
+      'Premiado',
+      'Ao vivo',
+      'Falhou',
+      'Aberto',
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Modules } from '../../../models/modules';
 import type { Ticket } from '../../../models/ticket';
 import { TicketsResume } from '../../../models/tickets-resume';
 import type { User } from '../../../models/user';
+import { statusInfo } from '../kit/status-icon';
 
 export const NO_USER_LABEL = 'Sem usuário identificado';
 
@@ -16,21 +17,9 @@ export function statusFilterValues(modules: Pick<Modules, 'live'> | null | undef
   return values;
 }
 
-const FILTER_LABELS = new Map<number, string>([
-  [-2, 'Ao vivo'],
-  [-1, 'Todos'],
-  [0, 'Aberto'],
-  [1, 'Ganhou'],
-  [2, 'Perdeu'],
-  [3, 'Pré-bilhete'],
-  [4, 'Cancelado'],
-  [5, 'Adiado'],
-  [6, 'Premiado'],
-  [400, 'Falhou'],
-]);
-
+/** -2 is the filter's own "live" value; the rest are ticket statuses. */
 export function statusFilterLabel(value: number): string {
-  return FILTER_LABELS.get(value) ?? 'Aberto';
+  return value === -2 ? 'Ao vivo' : statusInfo(value).label;
 }
 
 type UserOf = (id: number | null) => User | null;

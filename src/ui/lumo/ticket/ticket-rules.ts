@@ -5,6 +5,7 @@ import { Utils } from '../../../app/utils/utils';
 import type { Modules } from '../../../models/modules';
 import type { Ticket } from '../../../models/ticket';
 import type { Color } from '../../kit/theme/app-theme';
+import { statusInfo } from '../kit/status-icon';
 
 export type ActionCard = 'cancel' | 'validate' | 'pay';
 
@@ -23,23 +24,10 @@ export function showsPrint(status: number | undefined, modules: Flags): boolean 
   return status !== 3 && status !== 4 && modules?.reimprimir === true;
 }
 
-const LABELS = new Map<number, string>([
-  [0, 'Aberto'],
-  [1, 'Ganhou'],
-  [2, 'Perdeu'],
-  [3, 'Pré-bilhete'],
-  [4, 'Cancelado'],
-  [5, 'Adiado'],
-  [6, 'Premiado'],
-  [400, 'Falhou'],
-  [-1, 'Todos'],
-]);
-
 /** The ticket's own status name, else the label of its number; no status reads "Pendente". */
 export function statusLabel(status: number | undefined, statusName?: string): string {
   if (statusName) return statusName;
-  if (status === undefined || status === null) return 'Pendente';
-  return LABELS.get(status) ?? 'Aberto';
+  return statusInfo(status).label;
 }
 
 /** The status glyph's code point. */
