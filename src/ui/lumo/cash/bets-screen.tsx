@@ -49,6 +49,9 @@ type Row =
   | { kind: 'group'; group: CashierUserGroup }
   | { kind: 'legacy'; group: LegacyGroup };
 
+const ticketRows = (r: TicketsResume): Row[] =>
+  r.tickets.map((ticket) => ({ kind: 'ticket', ticket }));
+
 function isDesktopLayout(): boolean {
   const w = globalThis.innerWidth ?? 0;
   const h = globalThis.innerHeight ?? 0;
@@ -293,17 +296,13 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
     );
   }
 
+  /** Every ticket of `r`, ungrouped. */
+  function _buildPlainList(r: TicketsResume, isDesktop: boolean): ReactNode {
+    return _buildTicketList({ resume: r, rows: ticketRows(r), userCount: 0, isDesktop });
+  }
+
   function _buildCashierBets(value: TicketsResume, isDesktop: boolean): ReactNode {
-    const tickets = (r: TicketsResume): Row[] =>
-      r.tickets.map((ticket) => ({ kind: 'ticket', ticket }));
-    if (app.modules?.usersScreen !== true) {
-      return _buildTicketList({
-        resume: value,
-        rows: tickets(value),
-        userCount: 0,
-        isDesktop: isDesktop,
-      });
-    }
+    if (app.modules?.usersScreen !== true) return _buildPlainList(value, isDesktop);
     const index = bets.cashierUserIndex(value);
     if (!cashierGroup) {
       const rows: Row[] = bets.usersGrouped
@@ -311,7 +310,7 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
             kind: 'group',
             group,
           }))
-        : tickets(value);
+        : ticketRows(value);
       return _buildTicketList({
         resume: value,
         rows: rows,
@@ -323,37 +322,16 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
     const own = group
       ? group.summary(bets.cashierUser(cashierGroup.userId)?.commission)
       : new TicketsResume([], { startDate: value.startDate, endDate: value.endDate });
-    return _buildTicketList({
-      resume: own,
-      rows: tickets(own),
-      userCount: 0,
-      isDesktop: isDesktop,
-    });
+    return _buildPlainList(own, isDesktop);
   }
 
   function _buildLegacyBets(value: TicketsResume, isDesktop: boolean): ReactNode {
-    const tickets = (r: TicketsResume): Row[] =>
-      r.tickets.map((ticket) => ({ kind: 'ticket', ticket }));
-    if (resume) {
-      return _buildTicketList({
-        resume: resume,
-        rows: tickets(resume),
-        userCount: 0,
-        isDesktop: isDesktop,
-      });
-    }
-    if (app.modules?.groupByUsers !== true) {
-      return _buildTicketList({
-        resume: value,
-        rows: tickets(value),
-        userCount: 0,
-        isDesktop: isDesktop,
-      });
-    }
+    if (resume) return _buildPlainList(resume, isDesktop);
+    if (app.modules?.groupByUsers !== true) return _buildPlainList(value, isDesktop);
     const folded = foldLegacy(value, app.usersById, app.usersByUsername);
     const rows: Row[] = bets.usersGrouped
       ? folded.groups.map((group) => ({ kind: 'legacy', group }))
-      : tickets(value);
+      : ticketRows(value);
     return _buildTicketList({
       resume: value,
       rows: rows,
