@@ -8,28 +8,17 @@ import { resetDialogsForTests } from '../kit/dialogs/dialog-host';
 import { setHomeBlocForTests } from '../lumo/home/home-bloc';
 import {
   buttonNames,
-  FakePush,
   fakeHomeBloc,
-  flush,
   makeUser,
-  RecordingLauncher,
+  openHome,
   renderRoutes,
   setViewport,
+  shownPage,
 } from '../lumo/home/testing/home-harness';
 import { HomeScreen } from './home-screen';
 
-async function open(modules: ModulesOptions = {}) {
-  const bloc = fakeHomeBloc({ modules, user: makeUser({ id: '1', supervisor: { id: '5' } }) });
-  const push = new FakePush();
-  const launcher = new RecordingLauncher();
-  renderRoutes('/home', { '/home': () => <HomeScreen /> }, { bloc, push, launcher });
-  await push.ready;
-  await flush();
-  return { bloc, push, launcher };
-}
-
-const shownPage = () =>
-  screen.getByRole('main').querySelector('section')?.getAttribute('aria-label') ?? null;
+const open = (modules: ModulesOptions = {}) =>
+  openHome(HomeScreen, modules, makeUser({ id: '1', supervisor: { id: '5' } }));
 const bar = () => buttonNames(screen.getByRole('navigation', { name: 'Abas' }));
 
 beforeEach(() => setViewport(360, 640));

@@ -10,32 +10,19 @@ import { setHomeBlocForTests } from './home-bloc';
 import { HomeScreen } from './home-screen';
 import {
   buttonNames,
-  FakePush,
-  fakeHomeBloc,
   flush,
   makeUser,
-  RecordingLauncher,
-  renderRoutes,
+  openHome,
   setViewport,
+  shownPage,
 } from './testing/home-harness';
 
 function barLabels(): string[] {
   return buttonNames(screen.getByRole('navigation', { name: 'Abas' }));
 }
 
-function shownPage(): string | null {
-  return screen.getByRole('main').querySelector('section')?.getAttribute('aria-label') ?? null;
-}
-
-async function open(modules = {}, user = makeUser({ id: '1', supervisor: { id: '77' } })) {
-  const bloc = fakeHomeBloc({ modules, user });
-  const push = new FakePush();
-  const launcher = new RecordingLauncher();
-  renderRoutes('/home', { '/home': () => <HomeScreen /> }, { bloc, push, launcher });
-  await push.ready;
-  await flush();
-  return { bloc, push, launcher };
-}
+const open = (modules = {}, user = makeUser({ id: '1', supervisor: { id: '77' } })) =>
+  openHome(HomeScreen, modules, user);
 
 beforeEach(() => setViewport(360, 640));
 

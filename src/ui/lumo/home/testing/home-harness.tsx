@@ -1,7 +1,7 @@
 // In-memory stand-ins for the homes' view tests: a bloc, a push service that keeps the
 // handlers it was given, a recording URL launcher and a navigator with dialogs.
-import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { CBehaviorSubject } from '../../../../app/cells/c-behavior-subject';
 import { PanelController } from '../../../../app/cells/panel-controller';
@@ -137,6 +137,22 @@ export function renderRoutes(
     </NavigatorProvider>,
   );
   return { navigator, view };
+}
+
+/** Opens a home at "/home" and waits until it has bound its push handlers. */
+export async function openHome(Home: ComponentType, modules: ModulesOptions, user: User) {
+  const bloc = fakeHomeBloc({ modules, user });
+  const push = new FakePush();
+  const launcher = new RecordingLauncher();
+  renderRoutes('/home', { '/home': () => <Home /> }, { bloc, push, launcher });
+  await push.ready;
+  await flush();
+  return { bloc, push, launcher };
+}
+
+/** The label of the page in the home's main area. */
+export function shownPage(): string | null {
+  return screen.getByRole('main').querySelector('section')?.getAttribute('aria-label') ?? null;
 }
 
 /** Lets pending promise callbacks and state updates run. */
