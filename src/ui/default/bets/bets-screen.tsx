@@ -13,11 +13,10 @@ import { TicketsResume } from '../../../models/tickets-resume';
 import { useUiContext } from '../../kit/app/ui-context';
 import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { BButton } from '../../kit/controls/b-button';
-import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { SecurityPass } from '../../kit/security-pass';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar } from '../../kit/views/form-scaffold';
+import { AppBar, usePopBack } from '../../kit/views/form-scaffold';
 import { Loading } from '../../kit/views/loading';
 import { pickDate } from '../../kit/views/pick-date';
 import { formatDate } from '../ticket/selected-ticket-match';
@@ -197,7 +196,7 @@ export function BetsScreen({
 }) {
   const [deps] = useState(() => given ?? registryBetsDeps());
   const ui = useUiContext();
-  const nav = useNavigator();
+  const back = usePopBack();
   const theme = useTheme();
   const [, rerender] = useState(0);
   const listMode = !guia && !rifa;
@@ -260,7 +259,7 @@ export function BetsScreen({
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar title="Caixa" onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined} />
+      <AppBar title="Caixa" onBack={back} />
       <SecurityPass screen={guia ? 'guideScreen' : 'betsScreen'}>
         <div
           style={{

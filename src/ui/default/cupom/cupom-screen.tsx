@@ -7,10 +7,10 @@ import type { UiContext } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
 import { shareSheet, type ShareSheet } from '../../../platform/share';
 import { useUiContext } from '../../kit/app/ui-context';
-import { useNavigator, useRouteArgs } from '../../kit/navigation/navigator-provider';
+import { useRouteArgs } from '../../kit/navigation/navigator-provider';
 import { cssColor, MONO_FONT } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar, AppBarMenu, appBarButton } from '../../kit/views/form-scaffold';
+import { AppBar, appBarButton, AppBarMenu, usePopBack } from '../../kit/views/form-scaffold';
 import { ReceiptPaper } from '../../kit/views/receipt-paper';
 import { initialState, readLines, receiptItems, withTrailingLines } from './bb-code';
 import { WidgetSize, type Size } from './widget-size';
@@ -107,7 +107,7 @@ async function share(
 export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const [deps] = useState(() => given ?? registryCupomDeps());
   const ui = useUiContext();
-  const nav = useNavigator();
+  const back = usePopBack();
   const theme = useTheme();
   const args = useRouteArgs<unknown>();
   const { ticketId, lines } = useMemo(() => readArgs(args), [args]);
@@ -151,7 +151,7 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
     >
       <AppBar
         title="Cupom"
-        onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
+        onBack={back}
         actions={
           <>
             <button type="button" aria-label="Imprimir" onClick={print} style={appBarButton}>

@@ -1,11 +1,10 @@
-import { AppBar } from '../../kit/views/form-scaffold';
-import { useNavigator } from '../../kit/navigation/navigator-provider';
+import { AppBar, usePopBack } from '../../kit/views/form-scaffold';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 
 /** The page of a route the current backend has no screen for. */
 export function ErrorScreen({ message }: { message: string }) {
-  const nav = useNavigator();
+  const back = usePopBack();
   const theme = useTheme();
   return (
     <div
@@ -16,7 +15,7 @@ export function ErrorScreen({ message }: { message: string }) {
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar title="Error" onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined} />
+      <AppBar title="Error" onBack={back} />
       <div
         style={{
           flex: 1,

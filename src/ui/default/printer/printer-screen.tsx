@@ -7,10 +7,9 @@ import { Blocs, Registry } from '../../../app/registry';
 import type { UiContext } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
 import { useUiContext } from '../../kit/app/ui-context';
-import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar } from '../../kit/views/form-scaffold';
+import { AppBar, usePopBack } from '../../kit/views/form-scaffold';
 
 /** 0 disconnected, 1 connecting, 2 connected. */
 export type ConnectionState = 0 | 1 | 2;
@@ -49,7 +48,7 @@ interface ScreenState {
 export function PrinterScreen({ deps: given }: { deps?: PrinterScreenDeps } = {}) {
   const [deps] = useState(() => given ?? registryPrinterDeps());
   const ui = useUiContext();
-  const nav = useNavigator();
+  const back = usePopBack();
   const theme = useTheme();
   const [view, setView] = useState<ScreenState>({ devices: [], state: 0 });
   const setState = useCallback((state: ConnectionState) => setView((v) => ({ ...v, state })), []);
@@ -220,10 +219,7 @@ export function PrinterScreen({ deps: given }: { deps?: PrinterScreenDeps } = {}
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar
-        title="Impressora"
-        onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
-      />
+      <AppBar title="Impressora" onBack={back} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <label htmlFor="printer-device" style={{ fontWeight: 700 }}>

@@ -14,7 +14,7 @@ import { useNavigator, useRouteArgs } from '../../kit/navigation/navigator-provi
 import { PassController, SecurityPass } from '../../kit/security-pass';
 import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar, AppBarMenu } from '../../kit/views/form-scaffold';
+import { AppBar, AppBarMenu, usePopBack } from '../../kit/views/form-scaffold';
 import { formatDate, SelectedTicketMatch } from './selected-ticket-match';
 
 /** What the ticket screen asks of the blocs. */
@@ -169,6 +169,7 @@ export function TicketScreen({ deps: given }: { deps?: TicketScreenDeps } = {}) 
   const [deps] = useState(() => given ?? registryTicketDeps());
   const ui = useUiContext();
   const nav = useNavigator();
+  const back = usePopBack();
   const theme = useTheme();
   const args = useRouteArgs<Ticket>();
   const [ticket, setTicket] = useState<Ticket | undefined>(args);
@@ -231,7 +232,7 @@ export function TicketScreen({ deps: given }: { deps?: TicketScreenDeps } = {}) 
     >
       <AppBar
         title="Bilhete"
-        onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
+        onBack={back}
         actions={<ShareMenu onLink={shareLink} onCode={shareCode} />}
       />
       <SecurityPass

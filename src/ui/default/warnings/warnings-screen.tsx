@@ -4,7 +4,7 @@ import { BButton } from '../../kit/controls/b-button';
 import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { AppBar } from '../../kit/views/form-scaffold';
+import { AppBar, usePopBack } from '../../kit/views/form-scaffold';
 
 /** One notice: title over message. */
 export function WarningItem({ warning }: { warning: Warning }) {
@@ -26,6 +26,7 @@ export function WarningsScreen({ warnings }: { warnings: readonly Warning[] }) {
   const theme = useTheme();
   const nav = useNavigator();
   const close = () => nav?.pop();
+  const back = usePopBack();
   return (
     <div
       style={{
@@ -35,7 +36,7 @@ export function WarningsScreen({ warnings }: { warnings: readonly Warning[] }) {
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar title="Circular" onBack={nav && nav.entries.length > 1 ? close : undefined} />
+      <AppBar title="Circular" onBack={back} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 8, minHeight: 0 }}>
         <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
           {warnings.map((w, i) => (

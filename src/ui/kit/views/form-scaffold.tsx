@@ -27,7 +27,7 @@ export function registerMenuLeading(render: (() => ReactNode) | undefined): void
 /** The page of the default family's form screens. */
 export function FormScaffold(props: FormScaffoldProps) {
   const theme = useTheme();
-  const nav = useNavigator();
+  const back = usePopBack();
   const body = (
     <div
       style={{
@@ -57,7 +57,7 @@ export function FormScaffold(props: FormScaffoldProps) {
       <AppBar
         title={props.title}
         leading={currentAppType() === 'VARNOK' ? menuLeading?.() : undefined}
-        onBack={nav && nav.entries.length > 1 ? () => nav.pop() : undefined}
+        onBack={back}
       />
       {props.securityScreen !== undefined ? (
         <SecurityPass screen={props.securityScreen}>{body}</SecurityPass>
@@ -66,6 +66,12 @@ export function FormScaffold(props: FormScaffoldProps) {
       )}
     </div>
   );
+}
+
+/** The app bar's back action: pops the page, none on the first page. */
+export function usePopBack(): (() => void) | undefined {
+  const nav = useNavigator();
+  return nav && nav.entries.length > 1 ? () => nav.pop() : undefined;
 }
 
 /** An icon button of the app bar. */
