@@ -19,6 +19,8 @@ function checkPrinted(side: string, bytes: number[]): void {
   if (!text.includes(RECEIPT_CODE) || !text.includes('JOGOS SELECIONADOS')) {
     throw new Error(`${side}: the receipt text is missing from the bytes`);
   }
+  // GS v 0: the QR code went out as a raster picture
+  if (!text.includes('\x1dv0')) throw new Error(`${side}: no raster image in the bytes`);
 }
 
 /** Print markup to ESC/POS bytes in Chromium, against the encoder fed the same receipt. */

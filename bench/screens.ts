@@ -60,7 +60,7 @@ async function loggedIn(bench: Bench): Promise<Session> {
 // task after the next animation frame).
 const ROWS_PROBE = `(() => {
   const paints = (window.__rowPaints = []);
-  new MutationObserver((records) => {
+  window.__rowProbe = new MutationObserver((records) => {
     const added = records.some((r) =>
       [...r.addedNodes].some(
         (n) => n instanceof Element && (n.matches('[data-index]') || n.querySelector('[data-index]')),
@@ -69,7 +69,8 @@ const ROWS_PROBE = `(() => {
     if (!added) return;
     const at = performance.now();
     requestAnimationFrame(() => setTimeout(() => paints.push({ at, painted: performance.now() })));
-  }).observe(document.body, { childList: true, subtree: true });
+  });
+  window.__rowProbe.observe(document.body, { childList: true, subtree: true });
 })()`;
 
 /** Milliseconds from the end of the catalog reply to the first of its rows on screen. */
@@ -91,7 +92,12 @@ async function replyToRows(page: Page): Promise<number> {
     CATALOG_REPLY,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  const ms = (await handle.jsonValue()) as number;
+  // the scroll that follows is measured without the probe
+  await page.evaluate(() =>
+    (window as unknown as { __rowProbe: MutationObserver }).__rowProbe.disconnect(),
+  );
+  return ms;
 }
 
 // Scrolls the list to its end a screen per two frames; the most row elements seen at once.
@@ -145,9 +151,10 @@ interface CatalogRun {
   listHeight: number;
 }
 
-async function catalogRun(bench: Bench, body: string): Promise<CatalogRun> {
+async function catalogRun(bench: Bench, body: string, cpu = 1): Promise<CatalogRun> {
   const { context, page, cdp } = await loggedIn(bench);
   try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const firstRows = await replyToRows(page);
     await page.getByRole('button', { name: 'Todos os Jogos', exact: true }).click();
     await page.getByRole('img', { name: 'Expandir todas' }).click();
@@ -178,6 +185,8 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
     const body = await catalogReply(bench.demo);
     const runs: CatalogRun[] = [];
     for (let i = 0; i < CATALOG_RUNS; i++) runs.push(await catalogRun(bench, body));
+    // the targets are for an unthrottled CPU; a slow device's figures are shown beside them
+    const slow = await catalogRun(bench, body, CPU_SLOWDOWN);
     const worst = (pick: (r: CatalogRun) => number) => Math.max(...runs.map(pick));
     const rows = worst((r) => r.rows);
     const rowsFigure = figure(
@@ -213,6 +222,20 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
         'limit',
         MAX_HEAP_MB,
         1,
+      ),
+      reported(
+        `catalog at ${CPU_SLOWDOWN}x CPU: reply to first rows painted`,
+        slow.firstRows,
+        'ms',
+        'JSON.parse of the reply',
+        slow.parse,
+      ),
+      reported(
+        `catalog at ${CPU_SLOWDOWN}x CPU: longest task while scrolling`,
+        slow.longestTask,
+        'ms',
+        'limit unthrottled',
+        MAX_TASK_MS,
       ),
     ];
   } finally {
