@@ -1,4 +1,9 @@
-import type { AccountRecord, DemoState, PolicyRecord } from '../server/store';
+import {
+  blankPolicy,
+  type AccountRecord,
+  type DemoState,
+  type PolicyRecord,
+} from '../server/store';
 import { hashPassword } from '../server/crypto';
 
 /** The demo logins; the passwords can be replaced through the environment. */
@@ -14,25 +19,7 @@ export const DEMO_LOGINS = {
 export const OWNER_ID = 1001;
 
 const policy = (id: number, patch: Partial<PolicyRecord>): PolicyRecord => ({
-  id,
-  source: 'site',
-  siteId: DEMO_SITE.id,
-  ownerUserId: null,
-  blockMultiply: false,
-  blockPrize: false,
-  fromMatches: null,
-  toMatches: null,
-  fromValue: null,
-  toValue: null,
-  maxMatches: null,
-  maxMultiply: null,
-  maxPrize: null,
-  maxValue: null,
-  minMatchOdd: null,
-  minMatches: null,
-  minMultiply: null,
-  minPrize: null,
-  minValue: null,
+  ...blankPolicy({ id, source: 'site', siteId: DEMO_SITE.id, ownerUserId: null }),
   ...patch,
 });
 

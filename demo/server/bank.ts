@@ -3,7 +3,7 @@ import { effectiveRules } from './bets';
 import { accountOf, forbidden, intParam, notFound, requireOwner, visibleUser } from './http';
 import { money } from './money';
 import { bodyFor, permissionSchema, savePolicySchema, selectActiveSchema } from './schemas';
-import type { PolicyRecord, Store } from './store';
+import { blankPolicy, type PolicyRecord, type Store } from './store';
 import { bankAccountDto, policyDto } from './views';
 
 type PolicyBody = Partial<Omit<PolicyRecord, 'id' | 'source' | 'siteId' | 'ownerUserId'>>;
@@ -144,27 +144,12 @@ export function bankRoutes(app: FastifyInstance, store: Store): void {
       );
       const policy = store.change(() => {
         const id = store.nextId('policy');
-        const created: PolicyRecord = {
+        const created = blankPolicy({
           id,
           source: 'user',
           siteId: user.siteId,
           ownerUserId: user.id,
-          blockMultiply: false,
-          blockPrize: false,
-          fromMatches: null,
-          toMatches: null,
-          fromValue: null,
-          toValue: null,
-          maxMatches: null,
-          maxMultiply: null,
-          maxPrize: null,
-          maxValue: null,
-          minMatchOdd: null,
-          minMatches: null,
-          minMultiply: null,
-          minPrize: null,
-          minValue: null,
-        };
+        });
         apply(created, request.body);
         store.state.policies[String(id)] = created;
         return created;

@@ -91,6 +91,30 @@ export interface PolicyRecord {
   minValue: string | null;
 }
 
+/** A rule of the given owner with no limit set. */
+export function blankPolicy(
+  owner: Pick<PolicyRecord, 'id' | 'source' | 'siteId' | 'ownerUserId'>,
+): PolicyRecord {
+  return {
+    ...owner,
+    blockMultiply: false,
+    blockPrize: false,
+    fromMatches: null,
+    toMatches: null,
+    fromValue: null,
+    toValue: null,
+    maxMatches: null,
+    maxMultiply: null,
+    maxPrize: null,
+    maxValue: null,
+    minMatchOdd: null,
+    minMatches: null,
+    minMultiply: null,
+    minPrize: null,
+    minValue: null,
+  };
+}
+
 export interface SessionRecord {
   tokenDigest: string;
   accountId: number;
