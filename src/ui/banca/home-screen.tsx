@@ -3,17 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Utils } from '../../app/utils/utils';
 import { Log } from '../../models/log';
 import { useBackHandler } from '../kit/navigation/navigator-provider';
-import { cssColor } from '../kit/theme/app-theme';
-import { useTheme } from '../kit/theme/custom-theme';
 import { homeBloc, homeModules, startHomePush, versionBloc } from '../lumo/home/home-bloc';
 import { DrawerTile, HomeDrawer } from '../lumo/home/home-drawer';
-import { HomeTabBar } from '../lumo/home/home-tab-bar';
-import {
-  PageStorage,
-  PageStorageProvider,
-  useHomeLayout,
-  useScreenContext,
-} from '../lumo/home/home-layout';
+import { HomeFrame, type HomeTab } from '../lumo/home/home-frame';
+import { PageStorage, useHomeLayout, useScreenContext } from '../lumo/home/home-layout';
 import {
   bancaPageForKey,
   bancaPages,
@@ -48,7 +41,6 @@ const TILES: readonly Tile[] = [
 export function HomeScreen() {
   const bloc = homeBloc();
   const ui = useScreenContext();
-  const theme = useTheme();
   const { desktop, keyboardOpen } = useHomeLayout();
   const [pages] = useState(() => bancaPages(homeModules(bloc)));
   const [currentPage, setCurrentPage] = useState(0);
@@ -141,65 +133,51 @@ export function HomeScreen() {
   };
 
   const drawer = <HomeDrawer menuItems={menuItems} onClose={() => setDrawerOpen(false)} />;
-  const bottomSpace = desktop || keyboardOpen ? 0 : 56;
+  const tabs: HomeTab[] = tiles.map((t) => {
+    const selected = current === t.page;
+    return {
+      key: t.page,
+      label: t.label,
+      icon: (
+        <span aria-hidden="true" style={{ display: 'block', fontSize: 20 }}>
+          {selected ? t.activeIcon : t.icon}
+        </span>
+      ),
+      selected,
+      onTap: () => select(t),
+    };
+  });
 
   return (
-    <div
-      data-testid="banca-home"
-      style={{
-        display: 'flex',
-        flex: 1,
-        minHeight: '100vh',
-        position: 'relative',
-        background: cssColor(theme.appBackground),
-      }}
-    >
-      {desktop ? <aside style={{ flex: 'none' }}>{drawer}</aside> : null}
-      {!desktop && drawerOpen ? (
-        <div
-          role="presentation"
-          onClick={() => setDrawerOpen(false)}
-          style={{ position: 'fixed', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.5)' }}
-        >
+    <HomeFrame
+      testId="banca-home"
+      desktop={desktop}
+      keyboardOpen={keyboardOpen}
+      aside={<aside style={{ flex: 'none' }}>{drawer}</aside>}
+      overlay={
+        !desktop && drawerOpen ? (
           <div
-            role="dialog"
-            aria-label="Menu"
-            onClick={(e) => e.stopPropagation()}
-            style={{ height: '100%', width: 'fit-content' }}
+            role="presentation"
+            onClick={() => setDrawerOpen(false)}
+            style={{ position: 'fixed', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.5)' }}
           >
-            {drawer}
+            <div
+              role="dialog"
+              aria-label="Menu"
+              onClick={(e) => e.stopPropagation()}
+              style={{ height: '100%', width: 'fit-content' }}
+            >
+              {drawer}
+            </div>
           </div>
-        </div>
-      ) : null}
-      <main
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', paddingBottom: bottomSpace }}
-      >
-        <PageStorageProvider value={storage.bucket('banca')}>
-          <div key={currentPage} style={{ display: 'contents' }}>
-            {pageView()}
-          </div>
-        </PageStorageProvider>
-      </main>
-      {desktop ? null : (
-        <HomeTabBar
-          keyboardOpen={keyboardOpen}
-          tabs={tiles.map((t) => {
-            const selected = current === t.page;
-            return {
-              key: t.page,
-              label: t.label,
-              icon: (
-                <span aria-hidden="true" style={{ display: 'block', fontSize: 20 }}>
-                  {selected ? t.activeIcon : t.icon}
-                </span>
-              ),
-              selected,
-              onTap: () => select(t),
-            };
-          })}
-        />
-      )}
-    </div>
+        ) : null
+      }
+      storage={storage.bucket('banca')}
+      pageKey={currentPage}
+      tabs={tabs}
+    >
+      {pageView()}
+    </HomeFrame>
   );
 }
 

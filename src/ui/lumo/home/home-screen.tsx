@@ -5,12 +5,10 @@ import { activeIconOf } from '../../../app/menu-models';
 import { Utils } from '../../../app/utils/utils';
 import { Log } from '../../../models/log';
 import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
-import { cssColor } from '../../kit/theme/app-theme';
-import { useTheme } from '../../kit/theme/custom-theme';
 import { DrawerTile, HomeDrawer } from './home-drawer';
-import { HomeTabBar } from './home-tab-bar';
+import { HomeFrame, type HomeTab } from './home-frame';
 import { homeBloc, homeModules, startHomePush, versionBloc, type HomeBloc } from './home-bloc';
-import { PageStorage, PageStorageProvider, useHomeLayout, useScreenContext } from './home-layout';
+import { PageStorage, useHomeLayout, useScreenContext } from './home-layout';
 import {
   _children,
   adapterTypeName,
@@ -81,7 +79,6 @@ export function HomeScreen() {
 function HomeBody() {
   const bloc = homeBloc();
   const ui = useScreenContext();
-  const theme = useTheme();
   const { desktop, keyboardOpen } = useHomeLayout();
   const [current, setCurrent] = useState(TAB_BET);
   const mounted = useRef(false);
@@ -151,56 +148,40 @@ function HomeBody() {
   const site = bloc.betSite;
   const identity = pageStorageKey(adapterTypeName(site), site?.user);
   const page = _children(modules, (key) => key).has(shown) ? pageFor(shown) : null;
-  const bottomSpace = desktop || keyboardOpen ? 0 : 56;
+  const tabs: HomeTab[] = options.map((o, i) => {
+    const selected = o.index === shown;
+    return {
+      key: o.index,
+      label: o.label,
+      icon: _bottomIcon((selected ? activeIconOf(o) : o.icon) as ReactNode),
+      selected,
+      tabKey: o.index,
+      onTap: () => {
+        const tapped = getBottomBarOptions(bloc)[i];
+        if (tapped) onTabTapped(tapped.index);
+      },
+    };
+  });
 
   return (
-    <div
-      data-testid="lumo-home"
-      style={{
-        display: 'flex',
-        flex: 1,
-        minHeight: '100vh',
-        position: 'relative',
-        background: cssColor(theme.appBackground),
-      }}
-    >
-      {desktop ? (
+    <HomeFrame
+      testId="lumo-home"
+      desktop={desktop}
+      keyboardOpen={keyboardOpen}
+      aside={
         <aside style={{ maxWidth: 250, width: 250, flex: 'none' }}>
           <CStreamBuilder
             stream={bloc.userSubject}
             builder={() => <HomeDrawer menuItems={getMenuItems()} width={250} />}
           />
         </aside>
-      ) : null}
-      <main
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', paddingBottom: bottomSpace }}
-      >
-        <PageStorageProvider value={storage.bucket(identity)}>
-          <div key={`${identity}|${shown}`} style={{ display: 'contents' }}>
-            {page}
-          </div>
-        </PageStorageProvider>
-      </main>
-      {desktop ? null : (
-        <HomeTabBar
-          keyboardOpen={keyboardOpen}
-          tabs={options.map((o, i) => {
-            const selected = o.index === shown;
-            return {
-              key: o.index,
-              label: o.label,
-              icon: _bottomIcon((selected ? activeIconOf(o) : o.icon) as ReactNode),
-              selected,
-              tabKey: o.index,
-              onTap: () => {
-                const tapped = getBottomBarOptions(bloc)[i];
-                if (tapped) onTabTapped(tapped.index);
-              },
-            };
-          })}
-        />
-      )}
-    </div>
+      }
+      storage={storage.bucket(identity)}
+      pageKey={`${identity}|${shown}`}
+      tabs={tabs}
+    >
+      {page}
+    </HomeFrame>
   );
 }
 
