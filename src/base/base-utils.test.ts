@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Config } from '../models/config';
 import { AppException } from '../models/failures';
 import type { ValidatedTicket } from './base-utils';
-import { BaseUtils } from './base-utils';
+import { BaseUtils, httpsOr } from './base-utils';
 
 function slip(value: number | undefined, ...prices: Array<number | undefined>): ValidatedTicket {
   return { value, selections: prices.map((price) => ({ odd: { price } })) };
@@ -176,5 +176,18 @@ describe('BaseUtils.launchWhatsapp', () => {
 
   it.each([[''], [null]])('%s opens nothing', (phone) => {
     expect(launched(phone)).toBeUndefined();
+  });
+});
+
+describe('httpsOr', () => {
+  it.each<[string | undefined, string]>([
+    ['https://a.example//', 'https://a.example'],
+    ['http://a.example', 'https://b.example'],
+    ['javascript:alert(1)', 'https://b.example'],
+    ['not a url', 'https://b.example'],
+    ['', 'https://b.example'],
+    [undefined, 'https://b.example'],
+  ])('%j gives %j', (value, taken) => {
+    expect(httpsOr(value, 'https://b.example')).toBe(taken);
   });
 });

@@ -77,6 +77,16 @@ function check(rule: Config | undefined, games: number, stake: number, product: 
   }
 }
 
+/** A build setting that must be an https address (trailing slashes dropped); else `fallback`. */
+export function httpsOr(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  try {
+    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 export const BaseUtils = {
   /**
    * Checks the slip against the site's limit rules: the stake rule first, then the games rule.

@@ -1,6 +1,7 @@
 // Selling the slip. A sold ticket is never doubled: a second call while a sale runs joins it, and
 // once the adapter answered nothing after it can turn the sale into a failure. A failed sale
 // keeps slip, stake, client and imported code as sent, so a retry repeats the same bet.
+import { httpsOr } from '../../base/base-utils';
 import { AppException, ConnectionError } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
@@ -11,15 +12,6 @@ import type { ApplicationBloc } from './application-bloc';
 import { copySelection } from './bet-slip';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-function httpsOr(value: string | undefined, fallback: string): string {
-  if (!value) return fallback;
-  try {
-    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 /** Where a rejected cart is reported; a fresh client each time, with no extra headers. */
 export const errorReport = {

@@ -1,13 +1,5 @@
 // Hosts of the Vextor adapter, overridable per build; only https addresses are taken.
-
-function httpsOr(value: string | undefined, fallback: string): string {
-  if (!value) return fallback;
-  try {
-    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
-  } catch {
-    return fallback;
-  }
-}
+import { httpsOr } from '../../base/base-utils';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
