@@ -5,19 +5,10 @@ import { col, cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { LumoCard } from '../kit/lumo-card';
 import { LumoSnackBar } from '../kit/lumo-snack-bar';
-import { LumoIcon, type LumoIconName } from '../kit/icons';
-import { statusInfo } from '../kit/status-icon';
+import { LumoIcon } from '../kit/icons';
+import { glyphIcon, statusInfo } from '../kit/status-icon';
 import { betItemMenu } from './cash-groups';
 import type { TicketAppBloc } from '../ticket/ticket-blocs';
-
-const ICONS = new Map<number, LumoIconName>([
-  [0xe970, 'pending'],
-  [0xe972, 'open'],
-  [0xe97c, 'won'],
-  [0xe97d, 'lost'],
-  [0xe94e, 'preTicket'],
-  [0xe96d, 'blocked'],
-]);
 
 export interface BetItemProps {
   bloc: Pick<TicketAppBloc, 'copyCode' | 'saveOnMarn' | 'getMarnId'>;
@@ -60,7 +51,7 @@ export function BetItem({ bloc, ticket, onDelete, onPrint, onView }: BetItemProp
               color: cssColor(info.color),
             }}
           >
-            <LumoIcon name={ICONS.get(info.glyph) ?? 'open'} size={24} color={info.color} />
+            <LumoIcon name={glyphIcon(info.glyph)} size={24} color={info.color} />
             <span
               style={{
                 fontSize: 12,

@@ -43,6 +43,11 @@ const GLYPH_ICONS = new Map<number, LumoIconName>([
   [0xe96d, 'blocked'],
 ]);
 
+/** The icon drawn for a status glyph. */
+export function glyphIcon(glyph: number): LumoIconName {
+  return GLYPH_ICONS.get(glyph) ?? 'open';
+}
+
 export function StatusIcon({ status, label }: { status?: number | null; label?: string }) {
   const info = statusInfo(status);
   const color = cssColor(info.color);
@@ -51,7 +56,7 @@ export function StatusIcon({ status, label }: { status?: number | null; label?: 
       data-glyph={info.glyph.toString(16)}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color }}
     >
-      <LumoIcon name={GLYPH_ICONS.get(info.glyph) ?? 'open'} size={18} color={info.color} />
+      <LumoIcon name={glyphIcon(info.glyph)} size={18} color={info.color} />
       <div style={{ height: 2 }} />
       <span
         style={{
