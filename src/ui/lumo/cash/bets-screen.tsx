@@ -413,6 +413,17 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
   }
 
   const desktop = isDesktopLayout();
+  const lookupAction = (
+    <button
+      key="lookup"
+      type="button"
+      aria-label="Consultar bilhete"
+      onClick={() => void consultTicket(!desktop)}
+      style={barButton}
+    >
+      #
+    </button>
+  );
   const actions = showsUserBets
     ? []
     : [
@@ -436,27 +447,8 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
         >
           ↻
         </button>,
-        <button
-          key="lookup"
-          type="button"
-          aria-label="Consultar bilhete"
-          onClick={() => void consultTicket(!desktop)}
-          style={barButton}
-        >
-          #
-        </button>,
+        lookupAction,
       ];
-  const lookupAction = (
-    <button
-      key="lookup"
-      type="button"
-      aria-label="Consultar bilhete"
-      onClick={() => void consultTicket(!desktop)}
-      style={barButton}
-    >
-      #
-    </button>
-  );
 
   const filterRow = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
