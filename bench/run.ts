@@ -1,6 +1,6 @@
 // The performance bench: every figure is measured in this run next to its reference, and the
 // run fails when a figure misses its target. Results go to bench/results.json.
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { demoAppEnv } from '../demo/server/app-env';
@@ -51,6 +51,23 @@ await run('receipt encoding', () => measureReceiptEncoding(resolve(out, 'receipt
 await run('demo catalog', () => measureDemoCatalog(5000));
 
 const table = formatTable(figures);
+
+// The README's performance section shows the latest full run between its markers.
+async function showInReadme(text: string): Promise<void> {
+  const path = resolve(import.meta.dirname, '../README.md');
+  const readme = await readFile(path, 'utf8');
+  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  if (!marked.test(readme)) return;
+  const day = new Date().toISOString().slice(0, 10);
+  await writeFile(
+    path,
+    readme.replace(
+      marked,
+      (_, start: string, end: string) =>
+        `${start}${text}\n\n${day}, ${figures.filter((f) => !f.pass).length} of ${figures.length} figures miss their target.\n${end}`,
+    ),
+  );
+}
 console.log(table);
 // a partial run prints its figures but keeps the last full results
 if (!only)
@@ -58,4 +75,5 @@ if (!only)
     resolve(import.meta.dirname, 'results.json'),
     JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n',
   );
+if (!only) await showInReadme(table);
 process.exitCode = figures.every((f) => f.pass) ? 0 : 1;
