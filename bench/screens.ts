@@ -283,13 +283,18 @@ const SALE_PROBE = `(() => {
       sale.tap = e.timeStamp;
     }
   }, true);
-  const seen = () => {
-    const page = document.querySelector('[data-route="/ticket"], [data-route="/cupom"]');
-    return page && page.textContent.trim() !== '';
+  // the ticket page with the sold ticket's code, or the receipt of an answer without one
+  const shown = () => {
+    const code = document.querySelector('[data-route="/ticket"] [data-testid="ticket-code"]');
+    if (code && code.textContent.trim() !== '') return code.textContent.trim();
+    const cupom = document.querySelector('[data-route="/cupom"]');
+    return cupom && cupom.textContent.trim() !== '' ? cupom.textContent : undefined;
   };
   const observer = new MutationObserver(() => {
-    if (sale.tap === undefined || !seen()) return;
+    const text = sale.tap === undefined ? undefined : shown();
+    if (text === undefined) return;
     observer.disconnect();
+    sale.text = text;
     requestAnimationFrame(() => setTimeout(() => (sale.shown = performance.now())));
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -310,6 +315,7 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
   try {
     await fillSlip(page);
     await page.evaluate(SALE_PROBE);
+    const before = new Set(Object.keys(bench.demo.store.state.tickets));
     let server = 0;
     let polls = 0;
     page.on('response', (r) => {
@@ -330,6 +336,14 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
       )
     ).jsonValue()) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shownText = await page.evaluate(
+      () => (window as unknown as { __sale: { text: string } }).__sale.text,
+    );
+    const sold = Object.keys(bench.demo.store.state.tickets).filter((c) => !before.has(c));
+    const plain = (t: string) => t.replace(/[^0-9A-Z]/gi, '').toUpperCase();
+    if (sold.length !== 1 || !plain(shownText).includes(plain(sold[0]!))) {
+      throw new Error(`the page shown is not the sold ticket: ${sold.join(', ')} / ${shownText}`);
+    }
     // a poll waits on the operation the server is still running: the server's time too
     const client = wall - server - polls * POLL_WAIT_MS;
     return { wall, server, polls, client };
