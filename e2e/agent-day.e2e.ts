@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './harness';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { keepFailure, startApp, type AppSession } from './harness';
 import {
+  chooseDemoPrinter,
   logIn,
+  openPrinterFromReceipt,
   nextJob,
   openSlip,
   openTab,
@@ -44,6 +46,7 @@ describe('agent day', () => {
     s.page.setDefaultTimeout(15_000);
   });
   afterAll(async () => s?.stop());
+  afterEach((ctx) => keepFailure(s, ctx.task));
 
   it('sells three selections with a stake and the client name, and shows the ticket', async () => {
     const { page, demo } = s;
@@ -90,13 +93,8 @@ describe('agent day', () => {
     const receipt = await text(cupom);
 
     // no printer chosen yet: the receipt's menu leads to the printer screen
-    await cupom.getByRole('button', { name: 'Mais opções' }).click();
-    await page.getByRole('menuitem', { name: 'Configurar impressora' }).click();
-    const printer = page.getByRole('main', { name: 'Impressora' });
-    await printer.getByRole('button', { name: 'Impressora de rede' }).click();
-    await printer.getByRole('radio', { name: 'Impressora de rede' }).click();
-    await printer.getByRole('button', { name: 'Voltar' }).click();
-    await printer.waitFor({ state: 'detached' });
+    await openPrinterFromReceipt(page);
+    await chooseDemoPrinter(page);
 
     const jobs = (await printerJobs(demo!)).length;
     await cupom.getByRole('button', { name: 'Imprimir' }).click();

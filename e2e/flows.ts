@@ -30,6 +30,9 @@ export async function logIn(
 export const tabs = (page: Page): Locator => page.getByRole('navigation', { name: 'Abas' });
 
 export async function openTab(page: Page, name: string): Promise<void> {
+  // the open slip panel covers the tab bar on phones
+  const close = page.getByRole('button', { name: 'Fechar bilhete' });
+  if (await close.isVisible()) await close.click();
   const tab = tabs(page).getByRole('button', { name, exact: true });
   await tab.click();
   await expect.poll(() => tab.getAttribute('aria-pressed')).toBe('true');
@@ -93,18 +96,23 @@ export async function setStake(page: Page, value: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Opens the printer screen from the settings tab and chooses the demo's network printer. */
+/** On the printer screen: chooses the demo's network printer and goes back. */
 export async function chooseDemoPrinter(page: Page): Promise<void> {
-  await openTab(page, 'Ajustes');
-  await page.getByRole('button', { name: 'Impressora', exact: true }).click();
   const screen = page.getByRole('main', { name: 'Impressora' });
-  await screen.waitFor();
   await screen.getByRole('button', { name: 'Impressora de rede' }).click();
   await screen.getByRole('radio', { name: 'Impressora de rede' }).click();
   await screen.getByRole('list', { name: 'Todos os dispositivos' }).waitFor({ state: 'detached' });
   await screen.getByRole('button', { name: 'Voltar' }).click();
   await screen.waitFor({ state: 'detached' });
-  await openTab(page, 'Apostar');
+}
+
+/** From the receipt viewer, its menu's printer setup. */
+export async function openPrinterFromReceipt(page: Page): Promise<Locator> {
+  await route(page, '/cupom').getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Configurar impressora' }).click();
+  const screen = page.getByRole('main', { name: 'Impressora' });
+  await screen.waitFor();
+  return screen;
 }
 
 export interface PrintJob {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type RunningDemo, type StartOptions } from '../demo/server/main';
@@ -96,4 +96,21 @@ export async function startApp(
       await demo?.close();
     },
   };
+}
+
+/** Keeps the page's screenshot and accessibility tree of a failed test for reading later. */
+export async function keepFailure(
+  session: AppSession | undefined,
+  task: { name: string; result?: { state?: string } },
+): Promise<void> {
+  if (!session || task.result?.state !== 'fail') return;
+  const dir = resolve(import.meta.dirname, '../.e2e-artifacts/failures');
+  await mkdir(dir, { recursive: true });
+  const name = task.name.replace(/\W+/g, '-').slice(0, 60);
+  try {
+    await writeFile(join(dir, `${name}.txt`), await session.page.locator('body').ariaSnapshot());
+    await session.page.screenshot({ path: join(dir, `${name}.png`) });
+  } catch {
+    // a closed page has nothing to keep
+  }
 }
