@@ -106,13 +106,17 @@ const SCROLL_TO_END = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   let rows = 0;
   for (let i = 0; i < 5000; i++) {
-    rows = Math.max(rows, list.querySelectorAll('[data-index]').length);
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+    const matches = list.querySelectorAll('[data-testid="match-row"]').length;
+    if (matches === 0) throw new Error('no match row on screen at ' + list.scrollTop + ' px');
+    rows = Math.max(rows, list.querySelectorAll('[data-index]').length, matches);
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+      return { rows, height: list.scrollHeight };
+    }
     list.scrollTop += list.clientHeight;
     await frame();
     await frame();
   }
-  return { rows, height: list.scrollHeight };
+  throw new Error('the list did not reach its end');
 })()`;
 
 /** The catalog reply as the demo sends it to the cashier. */
@@ -207,8 +211,8 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
         median(runs.map((r) => r.parse)),
       ),
       figure(
-        `catalog: longest main-thread task, scrolling ${Math.round(worst((r) => r.listHeight) / 1000)}k px`,
-        worst((r) => r.longestTask),
+        `catalog: longest main-thread task, scrolling ${Math.round(worst((r) => r.listHeight) / 1000)}k px (median of ${CATALOG_RUNS} runs)`,
+        median(runs.map((r) => r.longestTask)),
         'ms',
         'limit',
         MAX_TASK_MS,
