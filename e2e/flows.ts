@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { PrintedLine } from '../demo/printer/escpos';
 import type { RunningDemo } from '../demo/server/main';
+import type { Store } from '../demo/server/store';
 
 // Steps of the agent's day, by role and accessible name, shared by the browser tests.
 
@@ -147,3 +148,54 @@ export const squash = (text: string): string => text.replace(/\s+/g, ' ').trim()
 
 export const ticketCount = (demo: RunningDemo): number =>
   Object.keys(demo.store.state.tickets).length;
+
+/** An open single-selection ticket of one user, sold now, put straight into the demo's state. */
+export function seedTicket(
+  store: Store,
+  code: string,
+  userId: number,
+  customerName: string,
+  stakeCents: number,
+): void {
+  const match = store.catalog.matches.find((m) => !m.live)!;
+  const market = match.markets[0]!;
+  const odd = market.odds[0]!;
+  const owner = store.accountByName(OWNER.username)!;
+  store.change(() => {
+    const betId = store.nextId('bet');
+    store.state.tickets[code] = {
+      betId,
+      canonicalBetId: betId,
+      code,
+      verificationCode: code.slice(-4),
+      providerTicketId: `E2E-${betId}`,
+      siteId: owner.siteId,
+      bankAccountId: owner.bankAccountId,
+      userId,
+      customerName,
+      placedAt: new Date().toISOString(),
+      stakeCents,
+      payoutCents: Math.round(stakeCents * odd.price),
+      paidCents: null,
+      status: 'open',
+      groups: [
+        {
+          kind: 'single',
+          odds: null,
+          legs: [
+            {
+              eventId: match.id,
+              marketId: market.id,
+              outcomeId: odd.id,
+              sportId: match.sportId,
+              name: odd.name,
+              odds: odd.price,
+              status: 'open',
+            },
+          ],
+        },
+      ],
+      operationIds: [],
+    };
+  });
+}
