@@ -43,14 +43,18 @@ describe('owner day', () => {
     await dialog.getByRole('textbox', { name: 'Nova senha' }).fill(SUB.password);
     await dialog.getByRole('button', { name: 'Salvar' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await users().getByRole('button', { name: `Editar ${SUB.username}` }).waitFor();
+    await users()
+      .getByRole('button', { name: `Editar ${SUB.username}` })
+      .waitFor();
     expect(account(SUB.username)?.name).toBe('Caixa Três');
   });
 
   it('a repeated tap on the credit confirmation credits the wallet once', async () => {
     const { page } = s;
     const before = balance(SUB.username);
-    await users().getByRole('button', { name: `Adicionar saldo a ${SUB.username}` }).click();
+    await users()
+      .getByRole('button', { name: `Adicionar saldo a ${SUB.username}` })
+      .click();
     const dialog = page.getByRole('dialog', { name: SUB.username });
     await dialog.getByRole('textbox', { name: 'Valor' }).fill('40,00');
     await dialog.getByRole('button', { name: 'Confirmar' }).dblclick();
@@ -63,7 +67,9 @@ describe('owner day', () => {
 
   it('changes a betting limit of the sub-user', async () => {
     const { page } = s;
-    await users().getByRole('button', { name: `Editar ${SUB.username}` }).click();
+    await users()
+      .getByRole('button', { name: `Editar ${SUB.username}` })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Editar usuário' });
     await dialog.getByRole('textbox', { name: 'Aposta Máx.' }).fill('150');
     await dialog.getByRole('button', { name: 'Salvar' }).click();
