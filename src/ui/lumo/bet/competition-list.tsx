@@ -2,7 +2,7 @@
 // as one flat list of measured rows, so a catalog of thousands of matches keeps only the
 // visible rows in the page.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useReducer, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject } from 'react';
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
 import { cssColor } from '../../kit/theme/app-theme';
@@ -65,44 +65,62 @@ export interface CompetitionListProps {
   renderMatch?: (match: Match2) => ReactNode;
 }
 
+const MemoMatchItem = memo(MatchItem);
+const MemoCard = memo(CompetitionExpansionItem);
+const MemoDate = memo(DateItem);
+const MemoDivider = memo(RowDivider);
+
+const estimate = (row: ListRow | undefined): number =>
+  row?.kind === 'date' ? 28 : row?.kind === 'card' ? 44 : 50;
+
 export function CompetitionList(props: CompetitionListProps) {
   const { competitions, expanded, generation, storage, scrollRef, bloc, banca } = props;
   const theme = useTheme();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const rows = listRows(competitions, storage, generation, expanded);
+  const [toggles, rebuild] = useReducer((n: number) => n + 1, 0);
+  // a scroll redraws the list: the rows are only rebuilt when the cards or their states change
+  const rows = useMemo(
+    () => listRows(competitions, storage, generation, expanded),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `toggles` marks a storage change
+    [competitions, storage, generation, expanded, toggles],
+  );
+  // stable callbacks keep the virtualizer's measurements cached between scroll frames
+  const estimateSize = useCallback((i: number) => estimate(rows[i]), [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i]?.kind === 'date' ? 28 : rows[i]?.kind === 'card' ? 44 : 50),
+    getScrollElement,
+    estimateSize,
     overscan: 6,
-    getItemKey: (i) => rows[i]?.key ?? i,
+    getItemKey,
+    // the rows of a scroll are drawn in their own task, not inside the scroll event's frame
+    useFlushSync: false,
   });
-  const toggle = (c: Competition, open: boolean) => {
-    storage.set(competitionKey(c, generation), !open);
-    rebuild();
-  };
+  const toggle = useCallback(
+    (c: Competition, open: boolean) => {
+      storage.set(competitionKey(c, generation), !open);
+      rebuild();
+    },
+    [storage, generation],
+  );
+  const background = cssColor(theme.cardBackground);
   const render = (row: ListRow): ReactNode => {
     switch (row.kind) {
       case 'card':
         return (
-          <CompetitionExpansionItem
-            competition={row.competition}
-            open={row.open}
-            banca={banca}
-            onToggle={() => toggle(row.competition, row.open)}
-          />
+          <CardRow competition={row.competition} open={row.open} banca={banca} onToggle={toggle} />
         );
       case 'date':
-        return <DateItem date={row.date} background={banca ? undefined : 0x00000000} />;
+        return <MemoDate date={row.date} background={banca ? undefined : 0x00000000} />;
       case 'match':
         return (
           <>
             {props.renderMatch ? (
               props.renderMatch(row.match)
             ) : (
-              <MatchItem match={row.match} bloc={bloc} />
+              <MemoMatchItem match={row.match} bloc={bloc} />
             )}
-            {banca ? null : <RowDivider />}
+            {banca ? null : <MemoDivider />}
           </>
         );
     }
@@ -126,7 +144,7 @@ export function CompetitionList(props: CompetitionListProps) {
                 left: 0,
                 right: 0,
                 transform: `translateY(${item.start}px)`,
-                background: cssColor(theme.cardBackground),
+                background,
                 paddingBottom: cardEdge && row.kind !== 'card' ? 1 : 0,
                 marginTop: row.kind === 'card' ? 1 : 0,
               }}
@@ -140,3 +158,15 @@ export function CompetitionList(props: CompetitionListProps) {
     </div>
   );
 }
+
+interface CardRowProps {
+  competition: Competition;
+  open: boolean;
+  banca?: boolean;
+  onToggle: (c: Competition, open: boolean) => void;
+}
+
+const CardRow = memo(function CardRow({ competition, open, banca, onToggle }: CardRowProps) {
+  const tap = useCallback(() => onToggle(competition, open), [onToggle, competition, open]);
+  return <MemoCard competition={competition} open={open} banca={banca} onToggle={tap} />;
+});
