@@ -164,6 +164,21 @@ describe('catalog', () => {
     expect(live.body.matches[0]).toHaveProperty('scores.home');
   });
 
+  it('shows a changed price in the competitions reply read before the change', async () => {
+    type Comps = {
+      competitions: { matches: { markets: { odds: { id: string; price: number }[] }[] }[] }[];
+    };
+    const read = async (): Promise<Comps> =>
+      (await call<Comps>('GET', '/vextor/v1/competitions?sport_id=1', { token: tokens.c1 })).body;
+    const before = await read();
+    expect(await read()).toEqual(before);
+    const odd = before.competitions[0]!.matches[0]!.markets[0]!.odds[0]!;
+    demo.store.setPrice(odd.id, odd.price + 0.5);
+    const after = await read();
+    expect(after.competitions[0]!.matches[0]!.markets[0]!.odds[0]!.price).toBe(odd.price + 0.5);
+    demo.store.setPrice(odd.id, odd.price);
+  });
+
   it('answers an unknown match with 404 and a message', async () => {
     const answer = await call('GET', '/vextor/v1/events/nope/markets', { token: tokens.c1 });
     expect(answer.status).toBe(404);

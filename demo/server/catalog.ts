@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { LIVE_SPORT } from '../data/catalog';
+import { replyWriter } from './dto-schema';
 import { accountOf, notFound } from './http';
 import { bodyFor, quoteSchema } from './schemas';
 import type { PolicyRecord, Store } from './store';
 import { configDto, marketDto, matchDto, publicTicketDto, sportDto } from './views';
 
 type Query = Record<string, string | undefined>;
+
+const COMPETITIONS = 'listVextorCompetitions';
 
 /** The rules of the caller's site and bank, as the configs reply lists them. */
 export function sitePolicies(store: Store, siteId: number): PolicyRecord[] {
@@ -22,31 +25,52 @@ export function catalogRoutes(app: FastifyInstance, store: Store): void {
     success: true,
   }));
 
+  // The competitions reply is the largest one: it is written once per catalog version and
+  // kept until a change of the catalog or the start of one of its matches.
+  const built = new Map<string | undefined, { version: number; until: number; body: string }>();
+  const competitionsReply = (sportId: string | undefined): string => {
+    const now = Date.now();
+    const cached = built.get(sportId);
+    if (cached && cached.version === store.catalogVersion && now < cached.until) {
+      return cached.body;
+    }
+    let until = Infinity;
+    const competitions = catalog.competitions
+      .filter((c) => c.sportId === sportId)
+      .map((c) => {
+        const matches = catalog.matches.filter((m) => {
+          if (m.competitionId !== c.id || m.live) return false;
+          const start = Date.parse(m.date);
+          if (!(start > now)) return false;
+          until = Math.min(until, start);
+          return true;
+        });
+        const sport = catalog.sportById.get(c.sportId);
+        return {
+          country: c.country,
+          flag: c.flag,
+          id: c.id,
+          matches: matches.map((m) => matchDto(store, m, 'main')),
+          name: c.name,
+          ...(sport ? { sport: sportDto(sport) } : {}),
+        };
+      })
+      .filter((c) => c.matches.length > 0);
+    const payload = { competitions, success: true };
+    const writer = replyWriter(COMPETITIONS);
+    const body = JSON.stringify(writer ? writer(payload) : payload);
+    built.set(sportId, { version: store.catalogVersion, until, body });
+    return body;
+  };
+
   app.get(
     '/vextor/v1/competitions',
-    { config: { name: 'listVextorCompetitions' } },
-    async (request) => {
-      const sportId = (request.query as Query).sport_id;
-      const now = Date.now();
-      const competitions = catalog.competitions
-        .filter((c) => c.sportId === sportId)
-        .map((c) => {
-          const matches = catalog.matches.filter(
-            (m) => m.competitionId === c.id && !m.live && Date.parse(m.date) > now,
-          );
-          const sport = catalog.sportById.get(c.sportId);
-          return {
-            country: c.country,
-            flag: c.flag,
-            id: c.id,
-            matches: matches.map((m) => matchDto(store, m, 'main')),
-            name: c.name,
-            ...(sport ? { sport: sportDto(sport) } : {}),
-          };
-        })
-        .filter((c) => c.matches.length > 0);
-      return { competitions, success: true };
-    },
+    { config: { name: COMPETITIONS } },
+    // a text body skips the reply hooks' writer: it went through the same writer above
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(competitionsReply((request.query as Query).sport_id)),
   );
 
   app.get('/vextor/v1/events', { config: { name: 'listVextorEvents' } }, async (request) => {

@@ -256,6 +256,8 @@ export const DEFAULT_TIMING: Timing = {
 export class Store {
   readonly events = new EventEmitter();
   readonly catalog: Catalog;
+  /** Bumped by every change of the catalog, so built catalog replies know they are stale. */
+  catalogVersion = 0;
   private timers = new Set<NodeJS.Timeout>();
 
   constructor(
@@ -398,6 +400,7 @@ export class Store {
     if (!ref) throw new Error(`unknown odd ${oddId}`);
     this.change(() => {
       ref.odd.price = price;
+      this.catalogVersion++;
       this.state.priceOverrides[oddId] = price;
     });
   }
