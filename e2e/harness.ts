@@ -74,9 +74,11 @@ export async function startApp(
     : undefined;
   const app = await serveApp(demo?.url);
   const browser = await launchBrowser();
-  const page = await browser.newPage({
+  // a context of its own: the accessibility checker opens pages in the page's context
+  const context = await browser.newContext({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 640 },
   });
+  const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
