@@ -100,20 +100,20 @@ async function replyToRows(page: Page): Promise<number> {
   return ms;
 }
 
-// Scrolls the list to its end a screen per two frames; the most row elements seen at once.
+// Scrolls the list to its end half a screen per frame (a fast fling, about 17 000 px/s at
+// 60 Hz); the most row elements seen at once.
 const SCROLL_TO_END = `(async () => {
   const list = document.querySelector('[data-testid="bet-list"]');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   let rows = 0;
-  for (let i = 0; i < 5000; i++) {
+  for (let i = 0; i < 20000; i++) {
     const matches = list.querySelectorAll('[data-testid="match-row"]').length;
     if (matches === 0) throw new Error('no match row on screen at ' + list.scrollTop + ' px');
     rows = Math.max(rows, list.querySelectorAll('[data-index]').length, matches);
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
       return { rows, height: list.scrollHeight };
     }
-    list.scrollTop += list.clientHeight;
-    await frame();
+    list.scrollTop += list.clientHeight / 2;
     await frame();
   }
   throw new Error('the list did not reach its end');
