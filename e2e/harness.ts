@@ -50,6 +50,12 @@ export async function serveApp(
   };
 }
 
+const LOOPBACK = /^(127\.0\.0\.1|localhost|\[::1\])$/;
+const BLANK_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 export interface AppSession {
   demo?: RunningDemo;
   browser: Browser;
@@ -78,6 +84,14 @@ export async function startApp(
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 640 },
   });
+  // Tests never reach the internet: outside pictures (the login background) come back blank.
+  await context.route(
+    (url) => !LOOPBACK.test(url.hostname),
+    (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG })
+        : route.abort(),
+  );
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (m) => {
