@@ -9,10 +9,23 @@ import type { VextorNodeSite } from '../vextor-node-site';
 export const KEY_NOT_SAVED_MESSAGE =
   'Não foi possível salvar a referência da operação. Tente novamente.';
 
+// A sale asks for the same digest several times (join check, key, clean-up): the last few are kept.
+const DIGESTS_KEPT = 8;
+const digests = new Map<string, string>();
+
+function digestOf(text: string): string {
+  let digest = digests.get(text);
+  if (digest === undefined) {
+    digest = bytesToHex(sha256(utf8ToBytes(text)));
+    if (digests.size >= DIGESTS_KEPT) digests.delete(digests.keys().next().value as string);
+    digests.set(text, digest);
+  }
+  return digest;
+}
+
 /** Settings key of a request: the user and a digest of kind and payload. */
 export function _requestStorageKey(site: VextorNodeSite, kind: string, payload: string): string {
-  const digest = bytesToHex(sha256(utf8ToBytes(`${kind}:${payload}`)));
-  return `vextor_node_request_${site.user?.id ?? 'null'}_${digest}`;
+  return `vextor_node_request_${site.user?.id ?? 'null'}_${digestOf(`${kind}:${payload}`)}`;
 }
 
 export function uuidV4(): string {
