@@ -4,13 +4,12 @@ import type { Competition } from '../../../models/competition';
 import type { Match2, Odd } from '../../../models/match';
 import { Selection } from '../../../models/ticket';
 import { useUiContext } from '../../kit/app/ui-context';
-import { useCell } from '../../kit/cells/use-cell';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { TeamLogo } from '../../kit/views/team-logo';
 import { betBloc, type BetBloc } from './bet-bloc';
 import { findMainOdds, hasOtherPick, isOddEnabled, isOddPicked, priceText } from './main-odds';
-import { goToMarket, rowTime } from './match-item';
+import { goToMarket, rowTime, useSlipPick } from './match-item';
 import { toggleOdd } from './odd-tap';
 import { usePushPage } from './push-page';
 
@@ -89,7 +88,7 @@ export function MatchItemLegacy({ match, bloc: given }: { match: Match2; bloc?: 
   const bloc = given ?? betBloc();
   const theme = useTheme();
   const push = usePushPage();
-  useCell(bloc.selectedOddsSubject);
+  useSlipPick(bloc, match.id);
   const [, handlerOddsTap] = useReducer((n: number) => n + 1, 0);
   const main = findMainOdds(match);
   const home = withAbbr(main.home, '1');

@@ -1,9 +1,14 @@
 // A match row of the Lumo list: time, teams, the 1X2 buttons and the more-markets button.
-import { useReducer, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useReducer,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Selection } from '../../../models/ticket';
 import type { Match2, Odd } from '../../../models/match';
 import { useUiContext } from '../../kit/app/ui-context';
-import { useCell } from '../../kit/cells/use-cell';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { TeamLogo } from '../../kit/views/team-logo';
@@ -90,6 +95,28 @@ function TeamLine({ name, logo }: { name: string; logo: ReactNode }) {
   );
 }
 
+/** What a row shows of the slip's pick of its match. */
+function pickKey(slip: Selection | null): string {
+  if (!slip) return '';
+  return `${slip.builder ? 'b' : 's'}|${slip.odd?.id ?? ''}|${slip.odd?.market?.id ?? ''}`;
+}
+
+/**
+ * Redraws a row when the slip changes what it shows of the row's match: a slip change
+ * elsewhere leaves the other rows as they are.
+ */
+export function useSlipPick(bloc: BetBloc, matchId: string | undefined): void {
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const sub = bloc.selectedOddsSubject.items$.subscribe(() => notify());
+      return () => sub.unsubscribe();
+    },
+    [bloc],
+  );
+  const snapshot = () => pickKey(bloc.getOddsByMatchId(matchId));
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 export interface MatchItemProps {
   match: Match2;
   bloc?: BetBloc;
@@ -99,8 +126,8 @@ export function MatchItem({ match, bloc: given }: MatchItemProps) {
   const bloc = given ?? betBloc();
   const theme = useTheme();
   const push = usePushPage();
-  // the row follows the slip; a tap also redraws it at once
-  useCell(bloc.selectedOddsSubject);
+  // the row follows the slip's pick of its match; a tap also redraws it at once
+  useSlipPick(bloc, match.id);
   const [, handlerOddsTap] = useReducer((n: number) => n + 1, 0);
   const main = findMainOdds(match);
   const slip = bloc.getOddsByMatchId(match.id);
