@@ -167,6 +167,11 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   const selections =
     snap.kind === 'state' ? (snap.state.value ?? bloc.selectedOdds) : bloc.selectedOdds;
   const modules = betModules(bloc);
+  const hasPicks = selections.length > 0;
+  // a slip with picks is likely sold: the ticket page's module is there before "Confirmar"
+  useEffect(() => {
+    if (hasPicks) void import('../ticket/ticket-screen').catch((e: unknown) => Log.d(String(e)));
+  }, [hasPicks]);
   const text70 = withOpacity(theme.primaryText, 0.7);
 
   const createTicket = (confirm = false) =>
