@@ -24,7 +24,10 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
 
   // three matches, one pick each from their markets pages
   for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: /^Mais mercados/ }).nth(i).click();
+    await page
+      .getByRole('button', { name: /^Mais mercados/ })
+      .nth(i)
+      .click();
     const odds = page.locator('section[aria-label] button[aria-pressed="false"]:not([disabled])');
     await odds.first().click();
     await page.getByRole('button', { name: 'Voltar' }).first().click();
@@ -45,6 +48,8 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
   await page.getByRole('button', { name: 'Confirmar' }).dblclick();
   await expect.poll(tickets, { timeout: 20_000 }).toBe(before + 1);
   // the sale moves on to the ticket page or the receipt
-  await page.locator('[data-route="/ticket"], [data-route="/cupom"]').waitFor({ state: 'attached' });
+  await page
+    .locator('[data-route="/ticket"], [data-route="/cupom"]')
+    .waitFor({ state: 'attached' });
   expect(tickets()).toBe(before + 1);
 });

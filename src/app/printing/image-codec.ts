@@ -1,7 +1,5 @@
 // Images on their way to the printer: QR codes are drawn as PNG, and every image is flattened
 // on white and re-encoded as JPEG (the printer service's input format).
-import QRCode from 'qrcode';
-
 export interface ImageCodec {
   /** Any common image format → baseline JPEG on a white background; fails on non-images. */
   toJpeg(bytes: Uint8Array): Promise<Uint8Array>;
@@ -9,6 +7,8 @@ export interface ImageCodec {
 
 /** Base64 PNG of a QR code of `size` pixels, level M. */
 export async function qrPngBase64(data: string, size: number): Promise<string> {
+  // only printing draws codes: the library stays out of the start-up bundle
+  const { default: QRCode } = await import('qrcode');
   const url = await QRCode.toDataURL(data, {
     errorCorrectionLevel: 'M',
     width: size,

@@ -80,6 +80,26 @@ describe('EscPosChannel over Web Bluetooth', () => {
     expect(hex).not.toMatch(/0A|0D/);
   });
 
+  it('selects the code page once per connection and encodes like the library', async () => {
+    const gatt = fakeGatt();
+    const channel = new EscPosChannel(gatt.provider, raster);
+    await channel.connect(device);
+    const text = 'Ação é ½ – “x” 😀 ñ';
+    await channel.write(text);
+    await channel.write(text);
+    const sent = Uint8Array.from(gatt.pieces.flatMap((p) => [...p]));
+    const { default: Encoder } = await import('@point-of-sale/receipt-printer-encoder');
+    const lines = new Encoder({ language: 'esc-pos', columns: 32 })
+      .codepage('cp860' as never)
+      .text(text)
+      .encode('lines') as Array<Array<{ type?: string; payload?: number[] }>>;
+    const direct = lines.flatMap((l) => l.flatMap((i) => i.payload ?? []));
+    const once = toHex(Uint8Array.from(direct));
+    const body = toHex(Uint8Array.from(direct.slice(3)));
+    expect(once.startsWith('1B 74 03')).toBe(true);
+    expect(toHex(sent)).toBe(`${once} ${body}`);
+  });
+
   it('rasters images to at most 384 dots at 32 columns', async () => {
     const gatt = fakeGatt();
     const channel = new EscPosChannel(gatt.provider, raster);

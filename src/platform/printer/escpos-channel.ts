@@ -1,6 +1,6 @@
 // A printer channel over a byte link: text goes out in the printer's code page and images
 // as raster, both encoded by receipt-printer-encoder; tag bytes pass through unchanged.
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { Subject } from 'rxjs';
 import { ChunkedWriter } from './chunked-writer';
 import {
@@ -81,20 +81,86 @@ export function padRaster(image: RasterImage, maxWidth: number): RasterImage {
   return { width, height, data };
 }
 
+type EncoderClass = typeof ReceiptPrinterEncoder;
+let encoderClass: EncoderClass | undefined;
+
+/** The encoder is big and only printing needs it: fetched on the first connect. */
+export async function loadEncoder(): Promise<EncoderClass> {
+  return (encoderClass ??= (await import('@point-of-sale/receipt-printer-encoder')).default);
+}
+
+/** Needs `loadEncoder` to have completed once. */
 export function createEncoder(options: EscPosOptions): ReceiptPrinterEncoder {
-  return new ReceiptPrinterEncoder({
+  if (!encoderClass) throw new Error('receipt encoder not loaded');
+  return new encoderClass({
     language: 'esc-pos',
     columns: options.columns >= 48 ? 48 : 32,
     imageMode: 'raster',
   });
 }
 
-function encodedBytes(encoder: ReceiptPrinterEncoder): Uint8Array {
+function encodedBytes(encoder: ReceiptPrinterEncoder, skip?: string): Uint8Array {
   const out: number[] = [];
-  for (const line of encoder.encode('lines') as Array<Array<{ payload?: number[] }>>) {
-    for (const item of line) if (item.payload) out.push(...item.payload);
+  for (const line of encoder.encode('lines') as Array<
+    Array<{ type?: string; payload?: number[] }>
+  >) {
+    for (const item of line) if (item.payload && item.type !== skip) out.push(...item.payload);
   }
   return Uint8Array.from(out);
+}
+
+/** A code page as the encoder writes it: its select command and the byte of each character. */
+interface CodePageTable {
+  select: Uint8Array;
+  bytes: Map<number, number>;
+}
+
+// Characters looked up once per code page; anything else goes through the encoder.
+const TABLE_CHARS = (() => {
+  let chars = '';
+  for (let c = 0x20; c < 0x7f; c++) chars += String.fromCharCode(c);
+  for (let c = 0xa0; c < 0x180; c++) chars += String.fromCharCode(c);
+  return chars + '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u20ac';
+})();
+
+const tables = new Map<string, CodePageTable | null>();
+
+// Asking the encoder for every character on every write costs a code-page lookup each time;
+// its answers are the same for a code page, so they are taken once.
+function codePageTable(codepage: string): CodePageTable | null {
+  const known = tables.get(codepage);
+  if (known !== undefined) return known;
+  let table: CodePageTable | null = null;
+  try {
+    const encoder = createEncoder(DEFAULT_ESCPOS_OPTIONS);
+    encoder.codepage(codepage as never).text('a');
+    const first = encoder.encode('lines') as Array<Array<{ type?: string; payload?: number[] }>>;
+    const select = first[0]?.find((item) => item.type === 'codepage')?.payload;
+    if (select) {
+      const bytes = new Map<number, number>();
+      for (let i = 0; i < TABLE_CHARS.length; i += TEXT_PIECE) {
+        const piece = TABLE_CHARS.slice(i, i + TEXT_PIECE);
+        encoder.codepage(codepage as never).text(piece);
+        const out = encodedBytes(encoder, 'codepage');
+        if (out.length !== piece.length) continue;
+        for (let j = 0; j < piece.length; j++) {
+          // a character the page lacks comes out as "?": left to the encoder
+          if (out[j] === 0x3f && piece[j] !== '?') continue;
+          bytes.set(piece.charCodeAt(j), out[j] ?? 0);
+        }
+      }
+      table = { select: Uint8Array.from(select), bytes };
+    }
+  } catch {
+    table = null;
+  }
+  tables.set(codepage, table);
+  return table;
+}
+
+/** What a text writer knows of the printer: the code page last selected on it. */
+export interface TextState {
+  codepage?: string;
 }
 
 /** Bytes of `text` in the code page, without any line break. */
@@ -102,15 +168,43 @@ export function encodeText(
   encoder: ReceiptPrinterEncoder,
   codepage: string,
   text: string,
+  state: TextState = {},
 ): Uint8Array {
   // money text carries a no-break space; printers want a plain one
   const plain = text.replace(/[\u00a0\u202f]/g, ' ');
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < plain.length; i += TEXT_PIECE) {
-    encoder.codepage(codepage as never).text(plain.slice(i, i + TEXT_PIECE));
-    parts.push(encodedBytes(encoder));
+  const table = codePageTable(codepage);
+  let body: Uint8Array | undefined;
+  if (table) {
+    body = new Uint8Array(plain.length);
+    for (let i = 0; i < plain.length; i++) {
+      const byte = table.bytes.get(plain.charCodeAt(i));
+      if (byte === undefined) {
+        body = undefined;
+        break;
+      }
+      body[i] = byte;
+    }
   }
-  return concat(parts);
+  if (!body) {
+    const parts: Uint8Array[] = [];
+    for (let i = 0; i < plain.length; i += TEXT_PIECE) {
+      encoder.codepage(codepage as never).text(plain.slice(i, i + TEXT_PIECE));
+      parts.push(encodedBytes(encoder, 'codepage'));
+    }
+    body = concat(parts);
+  }
+  // the page is selected before the first text that needs it, and again after a change
+  if (body.length === 0 || state.codepage === codepage) return body;
+  state.codepage = codepage;
+  const select = table?.select ?? selectCommand(codepage);
+  return select.length ? concat([select, body]) : body;
+}
+
+function selectCommand(codepage: string): Uint8Array {
+  const encoder = createEncoder(DEFAULT_ESCPOS_OPTIONS);
+  encoder.codepage(codepage as never).text('a');
+  const first = encoder.encode('lines') as Array<Array<{ type?: string; payload?: number[] }>>;
+  return Uint8Array.from(first[0]?.find((item) => item.type === 'codepage')?.payload ?? []);
 }
 
 export function encodeRaster(encoder: ReceiptPrinterEncoder, image: RasterImage): Uint8Array {
@@ -134,6 +228,7 @@ interface Session {
   writer: ChunkedWriter;
   options: EscPosOptions;
   encoder: ReceiptPrinterEncoder;
+  text: TextState;
 }
 
 export class EscPosChannel implements PrinterChannel {
@@ -181,6 +276,10 @@ export class EscPosChannel implements PrinterChannel {
     if (!this.provider.available()) return false;
     const attempt = ++this.attempt;
     const link = await this.provider.open(device.address);
+    await loadEncoder().catch(async (e: unknown) => {
+      await link.close().catch(() => undefined);
+      throw e;
+    });
     if (attempt !== this.attempt) {
       await link.close().catch(() => undefined);
       return false;
@@ -193,6 +292,7 @@ export class EscPosChannel implements PrinterChannel {
       options,
       writer: new ChunkedWriter((b) => link.writeChunk(b), chunk),
       encoder: createEncoder(options),
+      text: {},
     };
     this.session = session;
     link.onDrop(() => this.lost(session));
@@ -213,7 +313,7 @@ export class EscPosChannel implements PrinterChannel {
   }
 
   write(text: string): Promise<void> {
-    return this.send((s) => encodeText(s.encoder, s.options.codepage, text));
+    return this.send((s) => encodeText(s.encoder, s.options.codepage, text, s.text));
   }
 
   writeBytes(bytes: Uint8Array): Promise<void> {
