@@ -8,7 +8,7 @@ import { qrSize } from '../../src/app/printing/print-markup';
 import { StrovelPrinter } from '../../src/app/printing/strovel-printer';
 import { DeviceStore } from '../../src/app/settings/device-store';
 import { MarnSharedPrefs } from '../../src/app/settings/marn-shared-prefs';
-import { RecordingUi } from '../../src/app/utils/recording-ui';
+import { FakeUi } from '../../src/app/testing/fake-ui';
 import { MemoryKeyValueStore } from '../../src/platform/kv-store';
 import { canvasRasterizer } from '../../src/platform/printer/canvas-raster';
 import { EscPosChannel, type ByteLink } from '../../src/platform/printer/escpos-channel';
@@ -57,7 +57,7 @@ const channel = new EscPosChannel(
 const prefs = new MarnSharedPrefs(
   new DeviceStore(new MemoryKeyValueStore(), new MemorySecureStore()),
 );
-const ui = new RecordingUi();
+const ui = new FakeUi('/cupom');
 let bloc: CupomBloc | undefined;
 
 async function appBloc(): Promise<CupomBloc> {
@@ -77,11 +77,11 @@ async function appBloc(): Promise<CupomBloc> {
 async function app(): Promise<EncodeRun> {
   const printer = await appBloc();
   link.take();
-  ui.events.length = 0;
+  ui.calls.length = 0;
   const start = performance.now();
   const ok = await printer.printLines(ui, lines.map(markup));
   const ms = performance.now() - start;
-  if (!ok) throw new Error(`print failed: ${JSON.stringify(ui.events)}`);
+  if (!ok) throw new Error(`print failed: ${JSON.stringify(ui.calls)}`);
   return { ms, bytes: link.take() };
 }
 
