@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OWNER_ID } from '../demo/data/accounts';
 import { BaseUtils } from '../src/base/base-utils';
-import type { Store, TicketRecord } from '../demo/server/store';
+import { seedTicket } from './flows';
 import { startApp, type AppSession } from './harness';
 
 let s: AppSession | undefined;
@@ -13,51 +13,6 @@ afterEach(async () => {
 
 const CAIXA1 = OWNER_ID + 1;
 const CAIXA2 = OWNER_ID + 2;
-
-/** A sold, open ticket of one cashier, placed now. */
-function sell(store: Store, code: string, userId: number, customerName: string): void {
-  const match = store.catalog.matches.find((m) => !m.live)!;
-  const market = match.markets[0]!;
-  const odd = market.odds[0]!;
-  store.change(() => {
-    const betId = store.nextId('bet');
-    const ticket: TicketRecord = {
-      betId,
-      canonicalBetId: betId,
-      code,
-      verificationCode: code.slice(-4),
-      providerTicketId: `E2E-${betId}`,
-      siteId: store.account(OWNER_ID)?.siteId ?? 0,
-      bankAccountId: OWNER_ID,
-      userId,
-      customerName,
-      placedAt: new Date().toISOString(),
-      stakeCents: 1000,
-      payoutCents: Math.round(1000 * odd.price),
-      paidCents: null,
-      status: 'open',
-      groups: [
-        {
-          kind: 'single',
-          odds: null,
-          legs: [
-            {
-              eventId: match.id,
-              marketId: market.id,
-              outcomeId: odd.id,
-              sportId: match.sportId,
-              name: odd.name,
-              odds: odd.price,
-              status: 'open',
-            },
-          ],
-        },
-      ],
-      operationIds: [],
-    };
-    store.state.tickets[code] = ticket;
-  });
-}
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   const form = page.getByRole('form', { name: 'Login' });
@@ -78,8 +33,8 @@ async function openCash(page: Page): Promise<void> {
 async function start(): Promise<AppSession> {
   s = await startApp({ width: 360, height: 640, demo: true });
   const store = s.demo!.store;
-  sell(store, 'E2EAAA01', CAIXA1, 'Ana Lúcia');
-  sell(store, 'E2EBBB02', CAIXA2, 'Bruno');
+  seedTicket(store, 'E2EAAA01', CAIXA1, 'Ana Lúcia', 1000);
+  seedTicket(store, 'E2EBBB02', CAIXA2, 'Bruno', 1000);
   return s;
 }
 
