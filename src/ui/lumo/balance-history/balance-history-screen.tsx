@@ -2,7 +2,6 @@
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import type { CBehaviorSubject } from '../../../app/cells/c-behavior-subject';
-import { appType, isFlavorSet } from '../../../app/editions';
 import type { UiContext } from '../../../app/ui-port';
 import type { Balance } from '../../../models/balance';
 import { Log } from '../../../models/log';
@@ -14,6 +13,7 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { VirtualRows } from '../account/virtual-rows';
 import { LumoCard } from '../kit/lumo-card';
+import { LumoPage } from '../kit/lumo-page';
 import { lumoBloc } from '../lumo-bloc';
 import { movementLabel, pointAmount } from './movement-label';
 
@@ -184,47 +184,8 @@ export function BalanceHistoryScreen({
   };
 
   const title = `Resumo do Saldo${who?.username ? `: ${who.username}` : ''}`;
-  const flat = !isFlavorSet() || appType() === 'VEXTOR';
   return (
-    <main
-      aria-label={title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: cssColor(theme.appBackground),
-        color: cssColor(theme.primaryText),
-      }}
-    >
-      <header
-        style={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 16px',
-          boxShadow: flat ? 'none' : '0 2px 4px rgba(0,0,0,0.25)',
-        }}
-      >
-        {onBack && (
-          <button
-            type="button"
-            aria-label="Voltar"
-            onClick={onBack}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              color: 'inherit',
-              fontSize: 22,
-              padding: '4px 12px 4px 0',
-              cursor: 'pointer',
-            }}
-          >
-            ←
-          </button>
-        )}
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
-      </header>
+    <LumoPage title={title} onBack={onBack}>
       <CStreamBuilder<Balance[]>
         stream={bloc.balanceHistorySubject}
         loadingBuilder={() => <Loading centered />}
@@ -276,7 +237,7 @@ export function BalanceHistoryScreen({
           </div>
         )}
       />
-    </main>
+    </LumoPage>
   );
 }
 

@@ -7,11 +7,13 @@ import { SnackBarHost } from '../../kit/app/snack-bar';
 import { cssColor } from '../../kit/theme/app-theme';
 import { CustomTheme } from '../../kit/theme/custom-theme';
 import { Themes } from '../../../app/theme-keys';
+import { resetFlavorForTests } from '../../../app/editions';
 import { registerLumoThemes, LumoThemeDark } from '../themes/lumo-themes';
 import { BalanceText } from './balance-text';
 import { FlagImage } from './flag-image';
 import { LumoButton } from './lumo-button';
 import { LumoCard } from './lumo-card';
+import { LumoPage } from './lumo-page';
 import { StatusIcon, statusInfo } from './status-icon';
 import { setUserTileClipboard, UserTile } from './user-tile';
 
@@ -40,6 +42,40 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   setUserTileClipboard(undefined);
+  resetFlavorForTests();
+});
+
+describe('LumoPage', () => {
+  it.each([
+    [undefined, 'none'],
+    ['vextor_2', 'none'],
+    ['tessan_lumo', 'none'],
+    ['tessan', '0 2px 4px rgba(0,0,0,0.25)'],
+    ['pellor', '0 2px 4px rgba(0,0,0,0.25)'],
+  ])('edition %s: title bar shadow %s', (edition, shadow) => {
+    resetFlavorForTests(edition);
+    inDark(<LumoPage title="Ajustes">corpo</LumoPage>);
+    const main = screen.getByRole('main', { name: 'Ajustes' });
+    expect(main.textContent).toContain('corpo');
+    const bar = screen.getByRole('banner');
+    expect(bar.style.boxShadow).toBe(shadow);
+    expect(screen.getByRole('heading', { name: 'Ajustes' })).toBeTruthy();
+  });
+
+  it('has a back arrow only when given a way back', () => {
+    const back = vi.fn();
+    const { rerender } = inDark(<LumoPage title="Saldo">x</LumoPage>);
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    rerender(
+      <CustomTheme initialKey={Themes.LUMO_DARK}>
+        <LumoPage title="Saldo" onBack={back}>
+          x
+        </LumoPage>
+      </CustomTheme>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(back).toHaveBeenCalledOnce();
+  });
 });
 
 describe('statusInfo', () => {

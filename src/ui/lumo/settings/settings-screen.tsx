@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CBehaviorSubject } from '../../../app/cells/c-behavior-subject';
 import { TextHolder } from '../../../app/cells/text-holder';
-import { appType, flavor, isFlavorSet } from '../../../app/editions';
+import { flavor } from '../../../app/editions';
 import { PW_CACHE } from '../../../app/settings/keys';
 import type { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { Themes } from '../../../app/theme-keys';
@@ -26,6 +26,7 @@ import { Loading } from '../../kit/views/loading';
 import { showChangePasswordDialog, showChangeWhatsappDialog } from '../account/account-dialogs';
 import { LumoIcon } from '../kit/icons';
 import { LumoCard } from '../kit/lumo-card';
+import { LumoPage } from '../kit/lumo-page';
 import { LumoSnackBar } from '../kit/lumo-snack-bar';
 import { UserTile } from '../kit/user-tile';
 import { CTextField } from '../controls/text-fields';
@@ -528,30 +529,8 @@ export function SettingsScreen({ bloc: given }: { bloc?: SettingsBloc } = {}) {
     );
   };
 
-  const flat = !isFlavorSet() || appType() === 'VEXTOR';
   return (
-    <main
-      aria-label="Configurações"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: cssColor(theme.appBackground),
-        color: cssColor(theme.primaryText),
-      }}
-    >
-      <header
-        style={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 16px',
-          boxShadow: flat ? 'none' : '0 2px 4px rgba(0,0,0,0.25)',
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Configurações</h1>
-      </header>
+    <LumoPage title="Configurações">
       <CStreamBuilder<User>
         stream={bloc.userSubject}
         builder={() => page()}
@@ -559,7 +538,7 @@ export function SettingsScreen({ bloc: given }: { bloc?: SettingsBloc } = {}) {
         loadingBuilder={() => page()}
         errorBuilder={() => page()}
       />
-    </main>
+    </LumoPage>
   );
 }
 
