@@ -11,9 +11,12 @@ export interface VirtualRowsProps {
   rowKey?: (index: number) => string | number;
   head?: ReactNode;
   estimate?: number;
+  /** The head's first guess of height; the rows' one when left out. */
+  headEstimate?: number;
   /** Free space under the last row. */
   bottom?: number;
   label?: string;
+  testId?: string;
   /** Pull-to-refresh: a pull down from the top runs it. */
   onRefresh?: () => void;
   refreshing?: boolean;
@@ -26,7 +29,8 @@ export function VirtualRows(props: VirtualRowsProps) {
   const virtual = useVirtualizer({
     count: props.count + offset,
     getScrollElement: () => scroller.current,
-    estimateSize: () => props.estimate ?? 120,
+    estimateSize: (i) =>
+      (hasHead && i === 0 ? props.headEstimate : undefined) ?? props.estimate ?? 120,
     getItemKey: (i) => (hasHead && i === 0 ? '__head' : (props.rowKey?.(i - offset) ?? i - offset)),
     overscan: 6,
     initialRect: { width: 360, height: 640 },
@@ -40,6 +44,7 @@ export function VirtualRows(props: VirtualRowsProps) {
     <div
       ref={scroller}
       aria-label={props.label}
+      data-testid={props.testId}
       onTouchStart={(e) => {
         pull.current =
           onRefresh && (scroller.current?.scrollTop ?? 0) <= 0
@@ -74,7 +79,9 @@ export function VirtualRows(props: VirtualRowsProps) {
           ))}
         </div>
       ) : (
-        <div style={{ height: virtual.getTotalSize() + bottom, position: 'relative' }}>
+        <div
+          style={{ height: virtual.getTotalSize() + bottom, position: 'relative', width: '100%' }}
+        >
           {virtual.getVirtualItems().map((item) => (
             <div
               key={item.key}

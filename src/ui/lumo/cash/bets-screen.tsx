@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { DateTime } from 'luxon';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CashierUserGroup } from '../../../app/blocs/bets-bloc';
@@ -17,6 +16,7 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { pickDate } from '../../kit/views/pick-date';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
+import { VirtualRows } from '../account/virtual-rows';
 import { CDropdownButton } from '../controls/c-dropdown-button';
 import { LumoCard } from '../kit/lumo-card';
 import { appBloc, betsBloc, ticketPlatform } from '../ticket/ticket-blocs';
@@ -403,7 +403,11 @@ export function BetsScreen({ guia = false, resume, cashierGroup }: BetsScreenPro
     );
     return (
       <VirtualRows
+        testId="ticket-list"
         head={head}
+        headEstimate={120}
+        estimate={130}
+        bottom={56}
         count={props.rows.length}
         render={(i) => renderRow(props.rows[i] as Row)}
         refreshing={refreshing}
@@ -555,88 +559,6 @@ const barButton: React.CSSProperties = {
   fontSize: 20,
   cursor: 'pointer',
 };
-
-const PULL = 64;
-
-/** The totals row and the rows, virtualized, under a small pull-to-refresh gesture. */
-function VirtualRows(props: {
-  head: ReactNode;
-  count: number;
-  render: (i: number) => ReactNode;
-  refreshing: boolean;
-  onRefresh: () => void;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = useRef<number | null>(null);
-  const [drag, setDrag] = useState(0);
-  const virtual = useVirtualizer({
-    count: props.count + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 120 : 130),
-    overscan: 6,
-    initialRect: { width: 360, height: 640 },
-  });
-  const items = virtual.getVirtualItems();
-  // a scroller without a height of its own (or no layout at all) lists every row
-  const flat = (virtual.scrollRect?.height ?? 0) === 0;
-  return (
-    <div
-      ref={scroller}
-      data-testid="ticket-list"
-      onTouchStart={(e) => {
-        pull.current =
-          (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (pull.current === null) return;
-        setDrag(Math.max(0, (e.touches[0]?.clientY ?? 0) - pull.current));
-      }}
-      onTouchEnd={() => {
-        if (pull.current !== null && drag >= PULL) props.onRefresh();
-        pull.current = null;
-        setDrag(0);
-      }}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-    >
-      {(props.refreshing || drag > 0) && (
-        <div role="status" style={{ textAlign: 'center', padding: 6, fontSize: 13 }}>
-          {props.refreshing
-            ? 'Atualizando...'
-            : drag >= PULL
-              ? 'Solte para atualizar'
-              : 'Puxe para atualizar'}
-        </div>
-      )}
-      {flat ? (
-        <div style={{ paddingBottom: 56 }}>
-          {props.head}
-          {Array.from({ length: props.count }, (_, i) => (
-            <div key={i}>{props.render(i)}</div>
-          ))}
-        </div>
-      ) : (
-        <div style={{ height: virtual.getTotalSize() + 56, position: 'relative', width: '100%' }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtual.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {item.index === 0 ? props.head : props.render(item.index - 1)}
-            </div>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
 
 /** The home's cash tab, and the drawer's movement guide with `guia`. */
 export default function CashReportPage({ guia = false }: { guia?: boolean }) {
