@@ -5,6 +5,7 @@ import { Blocs, Registry } from '../../../app/registry';
 import type { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import { shareSheet, type ShareSheet } from '../../../platform/share';
+import { captureJpeg } from '../kit/capture-jpeg';
 
 export type ManagerAppBloc = ApplicationBloc;
 export type ManagerBetsBloc = Pick<BetsBloc, 'from' | 'to' | 'generateReportText'>;
@@ -14,13 +15,6 @@ export interface ManagerPlatform {
   clipboard: Clipboard;
   /** A view region as JPEG; null when nothing was captured. */
   capture(node: HTMLElement): Promise<Blob | null>;
-}
-
-async function captureJpeg(node: HTMLElement): Promise<Blob | null> {
-  const { toJpeg } = await import('html-to-image');
-  const url = await toJpeg(node, { pixelRatio: globalThis.devicePixelRatio || 1 });
-  const res = await fetch(url);
-  return res.blob();
 }
 
 let overrides: {

@@ -12,6 +12,7 @@ import type { Selection, Ticket } from '../../../models/ticket';
 import type { User } from '../../../models/user';
 import { BrowserClipboardReader, type ClipboardReader } from '../../../platform/clipboard';
 import { BrowserShareSheet, type ShareSheet } from '../../../platform/share';
+import { captureJpeg } from '../kit/capture-jpeg';
 
 export interface TicketAppBloc {
   readonly modules: Modules | null;
@@ -66,13 +67,6 @@ export interface TicketPlatform {
   share: ShareSheet;
   /** The page region as JPEG bytes; null when nothing was captured. */
   capture(node: HTMLElement): Promise<Blob | null>;
-}
-
-async function captureJpeg(node: HTMLElement): Promise<Blob | null> {
-  const { toJpeg } = await import('html-to-image');
-  const url = await toJpeg(node, { pixelRatio: globalThis.devicePixelRatio || 1 });
-  const res = await fetch(url);
-  return res.blob();
 }
 
 let overrides: { app?: TicketAppBloc; bets?: TicketBetsBloc; platform?: TicketPlatform } = {};
