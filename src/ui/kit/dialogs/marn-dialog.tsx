@@ -177,12 +177,14 @@ function showError(o: StyleErrorOptions): Promise<void> {
   return showErrorIn(MarnDialogView, o);
 }
 
+/** The spinner box of a loading dialog, with its message under it. */
 function LoadingView({ message }: { message?: string }) {
   const theme = useTheme();
   return (
     <div
       style={{
         background: cssColor(theme.appBackground),
+        color: cssColor(theme.primaryText),
         borderRadius: 14,
         padding: 24,
         display: 'flex',
@@ -258,6 +260,7 @@ export const MarnDialog = Object.assign(MarnDialogView, {
   showError,
   showLoading,
   showInputDialog,
+  loadingView: LoadingView,
 });
 
 export const marnDialogStyle: DialogStyle = {
