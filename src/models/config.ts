@@ -3,30 +3,7 @@
 import { allKeys, asObject, readBool, readInt, readNumber } from './json';
 import type { JsonObject } from './json';
 
-export interface ConfigFields {
-  fromValue?: number;
-  toValue?: number;
-  fromMatches?: number;
-  toMatches?: number;
-  minValue?: number;
-  maxValue?: number;
-  minPrize?: number;
-  maxPrize?: number;
-  minMatches?: number;
-  maxMatches?: number;
-  minMultiply?: number;
-  maxMultiply?: number;
-  blockMultiply?: boolean;
-  blockPrize?: boolean;
-  comission?: number;
-  showSitePays?: boolean;
-  minMatchOdd?: number;
-  betbuilderEnabled?: boolean;
-  betbuilderMinLegs?: number;
-  betbuilderMaxLegs?: number;
-}
-
-export class Config implements ConfigFields {
+export class Config {
   fromValue?: number;
   toValue?: number;
   fromMatches?: number;
@@ -197,6 +174,9 @@ export class Config implements ConfigFields {
     );
   }
 }
+
+/** The rule's fields, each optional: what the constructor takes. */
+export type ConfigFields = Partial<Omit<Config, 'toJson'>>;
 
 function countSet(a: number | undefined, b: number | undefined): number {
   return (a !== undefined ? 1 : 0) + (b !== undefined ? 1 : 0);
