@@ -93,8 +93,7 @@ describe('a sale when things go wrong', () => {
     expect(ticketCount(s.demo!)).toBe(before + 1);
   });
 
-  // fails: the app reports "Falha ao confirmar bilhete" for the sold ticket
-  it.skip('a lost reply to a stored sale ends on that one ticket', async () => {
+  it('a lost reply to a stored sale ends on that one ticket', async () => {
     await readySlip('Resposta Perdida');
     const { page } = s;
     // The sale reaches the backend and its reply is cut. Done in the browser, because
@@ -121,8 +120,9 @@ describe('a sale when things go wrong', () => {
 
   it.each([
     ['a 5xx answer', { status: 503 }],
-    // more than once: Chromium resends a request whose reused connection closed
-    ['a closed connection', { close: true, times: 3 }],
+    // every connection, until cleared: the app sends a sale again when its reply is lost, and
+    // Chromium resends a request whose reused connection closed
+    ['a closed connection', { close: true, times: 20 }],
   ] as const)(
     '%s: a Portuguese message, the slip kept, no ticket; trying again sells one',
     async (label, f) => {
@@ -147,8 +147,7 @@ describe('a sale when things go wrong', () => {
     },
   );
 
-  // fails: the print counts as done before the demo printer has the bytes
-  it.skip('a cut printer link mid-job: a clear error, no stuck "Conectando...", and a reprint prints it all', async () => {
+  it('a cut printer link mid-job: a clear error, no stuck "Conectando...", and a reprint prints it all', async () => {
     const { page, demo } = s;
     await readySlip('Impressora Caída');
     await slip(page).getByRole('button', { name: 'Confirmar' }).click();
@@ -163,16 +162,19 @@ describe('a sale when things go wrong', () => {
     const receipt = await cupom.innerText();
 
     const jobs = (await printerJobs(demo!)).length;
-    await page.route(
-      '**/printer/jobs',
-      (r) => (r.request().method() === 'POST' ? r.abort('connectionreset') : r.fallback()),
-      { times: 1 },
-    );
+    // the first job POST is cut; the connect's GET to the printer goes through
+    let cut = false;
+    await page.route('**/printer/jobs', (r) => {
+      if (cut || r.request().method() !== 'POST') return r.fallback();
+      cut = true;
+      return r.abort('connectionreset');
+    });
     await cupom.getByRole('button', { name: 'Imprimir' }).click();
     const error = message();
     await error.waitFor();
     expect(await error.innerText()).toMatch(/[a-zà-ú]{3,}/i);
-    await error.getByRole('button').last().click();
+    // "Configurar" would open the printer screen; staying on the receipt is "Cancelar"
+    await error.getByRole('button', { name: 'Cancelar' }).click();
     await error.waitFor({ state: 'detached' });
     expect((await printerJobs(demo!)).length).toBe(jobs);
     // the receipt stays to be printed again

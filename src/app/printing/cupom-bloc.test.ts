@@ -191,10 +191,13 @@ describe('CupomBloc footer and confirmation', () => {
 });
 
 describe('CupomBloc faults', () => {
-  it('a disconnect mid-print fails, confirms nothing, and a reprint sends the whole receipt', async () => {
+  it.each<[string, (c: MemoryPrinterChannel) => void]>([
+    ['a disconnect mid-print', (c) => (c.disconnectAfterBytes = 10)],
+    ['a printer that never takes the last bytes', (c) => (c.failOn = 'drain')],
+  ])('%s fails, confirms nothing, and a reprint sends the whole receipt', async (_, fault) => {
     const { bloc, channel, ui, confirmed } = await setup();
     const lines = ['[b]one[/b]', 'two', 'three'];
-    channel.disconnectAfterBytes = 10;
+    fault(channel);
     expect(await print(bloc, ui, lines, '9')).toBe(false);
     expect(confirms(ui)[0]).toMatchObject({
       title: 'Falha na impressão',
@@ -204,6 +207,7 @@ describe('CupomBloc faults', () => {
     expect(confirmed).toEqual([]);
 
     channel.disconnectAfterBytes = undefined;
+    channel.failOn = undefined;
     channel.clear();
     expect(await print(bloc, ui, lines, '9')).toBe(true);
     expect(out(channel)).toEqual([

@@ -162,6 +162,8 @@ export class CupomBloc {
         await printer.feed();
       }
       await printer.feed(3);
+      // printed only once the printer has every byte: a link lost now still fails the job
+      await printer.drain();
       if (ticketId !== undefined) {
         this.confirmTicketPrinted(ticketId).catch((e: unknown) =>
           Log.w('print confirmation failed', e),

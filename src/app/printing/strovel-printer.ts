@@ -139,6 +139,10 @@ export class StrovelPrinter {
     return this.out((c) => c.printImageDpp(base64));
   }
 
+  drain(): Promise<void> {
+    return this.out((c) => c.drain());
+  }
+
   private out(call: (c: PrinterChannel) => Promise<void>): Promise<void> {
     return this.active ? call(this.active) : Promise.reject(new PrinterDisconnectedError());
   }
@@ -155,6 +159,8 @@ export abstract class UniversalPrinter {
   abstract writeBytes(bytes: Uint8Array): Promise<void>;
   abstract printImageBytes(bytes: Uint8Array): Promise<void>;
   abstract printImageDpp(base64: string): Promise<void>;
+  /** Settles once the printer has taken everything written so far. */
+  abstract drain(): Promise<void>;
 }
 
 export class MyPrinter extends UniversalPrinter {
@@ -197,5 +203,9 @@ export class MyPrinter extends UniversalPrinter {
 
   printImageDpp(base64: string): Promise<void> {
     return this.bluetooth.printImageDpp(base64);
+  }
+
+  drain(): Promise<void> {
+    return this.bluetooth.drain();
   }
 }

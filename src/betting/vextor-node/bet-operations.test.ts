@@ -62,15 +62,17 @@ describe('selling a slip', () => {
     expectSoldOnce(1);
   });
 
-  it.each<[string, SendFault[]]>([
-    ['the reply is lost after the bet was stored', ['lose-reply']],
-    ['a 5xx before storing', ['500-before']],
-    ['a 5xx after storing', ['500-after']],
-    ['two lost replies in a row', ['lose-reply', '500-after']],
-  ])('retries reach the one operation: %s', async (_, faults) => {
+  it.each<[string, SendFault[], number]>([
+    // label, what the sends meet, calls that fail before one sells
+    ['the reply is lost after the bet was stored', ['lose-reply'], 0],
+    ['a 5xx before storing', ['500-before'], 1],
+    ['a 5xx after storing', ['500-after'], 1],
+    ['a lost reply, then a 5xx', ['lose-reply', '500-after'], 1],
+    ['the reply lost at every resend', ['lose-reply', 'lose-reply', 'lose-reply'], 1],
+  ])('retries reach the one operation: %s', async (_, faults, failedCalls) => {
     const { site } = await loggedIn();
     fake.state.sendFaults = [...faults];
-    for (let i = 0; i < faults.length; i++) {
+    for (let i = 0; i < failedCalls; i++) {
       await failure(site.createTicket(slip({ marketId: 'mk1' }), false));
       expect(requestKeys(store.kv)).toHaveLength(1);
     }
@@ -103,7 +105,7 @@ describe('selling a slip', () => {
 
   it('a reload between attempts finds the stored key', async () => {
     const first = await loggedIn();
-    fake.state.sendFaults = ['lose-reply'];
+    fake.state.sendFaults = ['500-after'];
     await failure(first.site.createTicket(slip({ marketId: 'mk1' }), false));
     const again = await loggedIn();
     expect(again.site).not.toBe(first.site);

@@ -6,6 +6,7 @@ import { Log } from '../../models/log';
 import type { Market, Odd } from '../../models/match';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
 import type { Selection, Ticket } from '../../models/ticket';
+import { isHttpError } from '../../platform/http';
 import {
   BetSubmissionDto,
   BettingOperationState,
@@ -30,6 +31,9 @@ const MARKET_UNKNOWN_MESSAGE =
 
 const POLLS = 5;
 export const POLL_WAIT_MS = 1000;
+// Resends of a submission whose reply never came: it may have been stored, and the backend
+// answers a known key with the operation it stored, so a lost reply never reads as a failure.
+const RESENDS = 2;
 
 export interface OperationOptions {
   bankAccountId?: number;
@@ -55,7 +59,8 @@ export function priceText(price: number | undefined): string | undefined {
 }
 
 /**
- * Sends once per key and polls the operation to its end. An accepted operation keeps its key
+ * Sends under one key (again when a reply is lost) and polls the operation to its end. An
+ * accepted operation keeps its key
  * (the caller clears it after its own follow-up); a refused one clears it.
  */
 export async function _operation(
@@ -87,7 +92,7 @@ async function runOperation(
   options: OperationOptions,
 ): Promise<BetOperationDto> {
   const key = await _requestKey(site, kind, payloadText);
-  let op = (await send(key)).data;
+  let op = await sendKeyed(site, send, key);
   for (let i = 0; i < POLLS && (op.state === 'prepared' || op.state === 'dispatching'); i++) {
     await site.delay(POLL_WAIT_MS);
     op = (await site._api.vextor.getBetOperation(op.id)).data;
@@ -130,6 +135,22 @@ async function runOperation(
     message: IN_REVIEW_MESSAGE,
     data: { operation_id: op.id, state: stateText(op) },
   });
+}
+
+/** No reply at all: the connection failed after the request may have left. */
+function replyLost(e: unknown): boolean {
+  return isHttpError(e) && e.kind === 'network' && e.response === undefined;
+}
+
+async function sendKeyed(site: VextorNodeSite, send: Send, key: string): Promise<BetOperationDto> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await send(key)).data;
+    } catch (e) {
+      if (attempt >= RESENDS || !replyLost(e)) throw e;
+      await site.delay(POLL_WAIT_MS);
+    }
+  }
 }
 
 /** One leg of the submission; an odd taken from another match's markets is refused. */

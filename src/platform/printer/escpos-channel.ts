@@ -18,6 +18,11 @@ export interface ByteLink {
   close(): Promise<void>;
   /** Called once when the link drops by itself. */
   onDrop(handler: () => void): void;
+  /**
+   * For links that hold bytes back: sends what they hold and settles once the printer has
+   * it. Links that pass each piece on as it is written have nothing to wait for.
+   */
+  drain?(): Promise<void>;
 }
 
 export interface KnownPrinter {
@@ -329,6 +334,18 @@ export class EscPosChannel implements PrinterChannel {
 
   printImageDpp(base64: string): Promise<void> {
     return this.printImageBytes(base64ToBytes(base64));
+  }
+
+  async drain(): Promise<void> {
+    const s = this.require();
+    // an empty job settles after every job queued before it
+    await s.writer.send(new Uint8Array(0));
+    try {
+      await s.link.drain?.();
+    } catch (e) {
+      this.lost(s);
+      throw e;
+    }
   }
 
   private live(): Session | undefined {

@@ -136,4 +136,10 @@ export class MemoryPrinterChannel implements PrinterChannel {
   printImageDpp(base64: string): Promise<void> {
     return this.out('printImageDpp', base64, base64.length);
   }
+
+  async drain(): Promise<void> {
+    await Promise.resolve();
+    if (!this.connected) throw new PrinterDisconnectedError();
+    this.record('drain');
+  }
 }

@@ -1,6 +1,7 @@
 // The demo backend's virtual printer: one print job is one HTTP POST of raw ESC/POS bytes
-// to "<base>/printer/jobs" (application/octet-stream). Bytes are gathered and sent once
-// the app stops writing for a moment, so one receipt arrives as one job.
+// to "<base>/printer/jobs" (application/octet-stream). Bytes are gathered and sent when the
+// print job drains (or once the app stops writing for a moment), so one receipt arrives as one
+// job, and the job is done only when the printer has answered.
 import {
   EscPosChannel,
   type ByteLink,
@@ -9,9 +10,11 @@ import {
   type ImageRasterizer,
   type KnownPrinter,
 } from './escpos-channel';
+import { PrinterDisconnectedError } from './printer-channel';
 
 export const NET_PREFIX = 'net:';
 export const NETWORK_FLUSH_MS = 250;
+const NOT_RECEIVED = 'A impressora de rede não recebeu a impressão';
 
 export type FetchLike = (
   url: string,
@@ -56,38 +59,49 @@ export class NetworkPrinterProvider implements ByteLinkProvider {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let handler: (() => void) | undefined;
     let closed = false;
-    const flush = async (): Promise<void> => {
-      timer = undefined;
-      if (buffer.length === 0) return;
-      const parts = buffer;
-      buffer = [];
-      const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        body.set(p, at);
-        at += p.length;
-      }
+    let dropped = false;
+    // The latest POST; each waits for the one before, so a failed one fails every later one.
+    let last: Promise<void> = Promise.resolve();
+    const post = async (body: Uint8Array): Promise<void> => {
+      let reply: { ok: boolean; status: number };
       try {
-        const reply = await fetcher(jobs, {
+        reply = await fetcher(jobs, {
           method: 'POST',
           headers: { 'content-type': 'application/octet-stream' },
           body,
         });
-        if (!reply.ok) throw new Error(String(reply.status));
       } catch {
-        if (!closed) handler?.();
+        throw new PrinterDisconnectedError(NOT_RECEIVED);
       }
+      if (!reply.ok) throw new PrinterDisconnectedError(`${NOT_RECEIVED} (${reply.status})`);
+    };
+    const flush = (): Promise<void> => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (buffer.length > 0) {
+        const body = joined(buffer);
+        buffer = [];
+        const previous = last;
+        last = previous.then(() => post(body));
+        last.catch(() => {
+          if (closed || dropped) return;
+          dropped = true;
+          handler?.();
+        });
+      }
+      return last;
     };
     return {
       writeChunk: (bytes) => {
         buffer.push(bytes.slice());
         if (timer !== undefined) clearTimeout(timer);
-        timer = setTimeout(() => void flush(), this.flushMs);
+        timer = setTimeout(() => void flush().catch(() => undefined), this.flushMs);
         return Promise.resolve();
       },
+      // a job counts as printed only once the printer has answered its POST
+      drain: flush,
       close: async () => {
-        if (timer !== undefined) clearTimeout(timer);
-        await flush();
+        await flush().catch(() => undefined);
         closed = true;
       },
       onDrop: (h) => {
@@ -95,6 +109,16 @@ export class NetworkPrinterProvider implements ByteLinkProvider {
       },
     };
   }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  return body;
 }
 
 export function createNetworkChannel(

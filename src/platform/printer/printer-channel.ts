@@ -36,6 +36,8 @@ export interface PrinterChannel {
   printImageBytes(bytes: Uint8Array): Promise<void>;
   /** Base64 text of an encoded image, for DPP printers. */
   printImageDpp(base64: string): Promise<void>;
+  /** Settles once the printer has taken every byte written so far; fails when it has not. */
+  drain(): Promise<void>;
 }
 
 /** The printer went away (or was never there); pending and later writes fail with it. */
