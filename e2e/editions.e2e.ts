@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(async () => s?.stop());
 afterEach((ctx) => keepFailure(s, ctx.task));
 
+type Stepped = Window & { stepped?: Promise<void> };
+
 async function open(query: string): Promise<void> {
   await s.page.goto(`${s.url}${query}`);
 }
@@ -23,6 +25,13 @@ it('"?l=vextor" keeps the Lumo screens and logs in through its own adapter', asy
   const form = page.getByRole('form', { name: 'Login' });
   await form.getByRole('textbox', { name: 'Usuário' }).fill(CASHIER.username);
   await form.getByRole('textbox', { name: 'Senha' }).fill(CASHIER.password);
+  // The app answers the reply by closing its loading dialog, a step back in history; landing
+  // during the next test's page load, that step would cancel the load.
+  await page.evaluate(() => {
+    (window as Stepped).stepped = new Promise((done) =>
+      addEventListener('popstate', () => done(), { once: true }),
+    );
+  });
   const sent = page.waitForRequest(
     (r: Request) => r.method() === 'POST' && /\/login$/.test(r.url()),
   );
@@ -31,6 +40,8 @@ it('"?l=vextor" keeps the Lumo screens and logs in through its own adapter', asy
   // the older backend's form login, not the REST session of the default edition
   expect(login.headers()['content-type']).toMatch(/form/);
   expect(new URL(login.url()).pathname).not.toContain('/vextor/v1/');
+  // ends once the app's answer has landed (see above)
+  await page.evaluate(() => (window as Stepped).stepped);
 });
 
 it('"?l=pellor" picks the banca family', async () => {
