@@ -4,7 +4,33 @@ import { Log } from '../../../models/log';
 /** Loads one screen's module; a family's chunk loads on first use. */
 export type ScreenLoader = () => Promise<{ default: ComponentType }>;
 
+type ScreenModule = { default: ComponentType };
+
 const screens = new Map<string, LazyExoticComponent<ComponentType> | ComponentType>();
+const loaders = new Map<string, () => Promise<ScreenModule>>();
+
+// React suspends a lazy screen on its first render even when its module is already here, and
+// then shows the fallback for a while; a module loaded ahead answers at once instead.
+function lazyScreen(loader: ScreenLoader): {
+  component: LazyExoticComponent<ComponentType>;
+  load: () => Promise<ScreenModule>;
+} {
+  let loaded: ScreenModule | undefined;
+  let loading: Promise<ScreenModule> | undefined;
+  const load = () =>
+    (loading ??= loader().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const ready = (m: ScreenModule) =>
+    ({
+      then: (resolve: (m: ScreenModule) => void) => resolve(m),
+    }) as unknown as Promise<ScreenModule>;
+  return { component: lazy(() => (loaded ? ready(loaded) : load())), load };
+}
 
 /** A family names its screens (by screen id) when its entry module runs. */
 export function registerScreens(
@@ -12,8 +38,30 @@ export function registerScreens(
   eager = false,
 ): void {
   for (const [id, loader] of Object.entries(map)) {
-    screens.set(id, eager ? (loader as ComponentType) : lazy(loader as ScreenLoader));
+    if (eager) {
+      screens.set(id, loader as ComponentType);
+      loaders.delete(id);
+      continue;
+    }
+    const screen = lazyScreen(loader as ScreenLoader);
+    screens.set(id, screen.component);
+    loaders.set(id, screen.load);
   }
+}
+
+/** Loads a screen's module ahead of its first use; a failure is only logged. */
+export function preloadScreen(id: string): void {
+  void screenLoaded(id);
+}
+
+/** Settles once the screen's module is here (or failed to load), so its first render won't suspend. */
+export function screenLoaded(id: string): Promise<void> {
+  const load = loaders.get(id);
+  if (!load) return Promise.resolve();
+  return load().then(
+    () => undefined,
+    (e: unknown) => Log.d(`screen ${id} not preloaded: ${String(e)}`),
+  );
 }
 
 export function screenFor(id: string): ComponentType | undefined {
@@ -23,6 +71,7 @@ export function screenFor(id: string): ComponentType | undefined {
 /** Tests only. */
 export function clearScreensForTests(): void {
   screens.clear();
+  loaders.clear();
 }
 
 /** Loads a family's entry module, which registers its screens, theme makers and dialog look. */

@@ -16,6 +16,7 @@ import { BaseUtils } from '../../../base/base-utils';
 import { PhoneMask } from '../../../base/phone-mask';
 import { Log } from '../../../models/log';
 import { shareSheet } from '../../../platform/share';
+import { preloadScreen } from '../../kit/app/screens';
 import { useUiContext } from '../../kit/app/ui-context';
 import { useCell } from '../../kit/cells/use-cell';
 import { MarnDialog } from '../../kit/dialogs/marn-dialog';
@@ -31,6 +32,9 @@ import { SelectedOddMatch } from './selected-odd-match';
 import { parseStake, STAKE_CHARS } from './stake';
 
 export const EMPTY_SLIP_TEXT = 'Nenhum jogo selecionado';
+
+/** The screen id of the ticket page a sale opens. */
+const TICKET_SCREEN = 'lumo::TicketScreen';
 
 /** Balances from here up are not shown. */
 const BALANCE_LIMIT = 1000000;
@@ -170,7 +174,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   const hasPicks = selections.length > 0;
   // a slip with picks is likely sold: the ticket page's module is there before "Confirmar"
   useEffect(() => {
-    if (hasPicks) void import('../ticket/ticket-screen').catch((e: unknown) => Log.d(String(e)));
+    if (hasPicks) preloadScreen(TICKET_SCREEN);
   }, [hasPicks]);
   const text70 = withOpacity(theme.primaryText, 0.7);
 
