@@ -141,7 +141,6 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
   const banca = currentAppType() === 'BANCA';
   useBetPageStart(bloc, controller);
   const sports = useCell(bloc.sportsSubject);
-  useCell(bloc.selectedOddsSubject);
 
   // the list keeps its offset across tab switches
   useEffect(() => {
@@ -395,12 +394,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
             banca ? (
               <CartHeaderCollapsed panel={panel} getValue={() => bloc.value} bloc={bloc} />
             ) : (
-              <SlipBar
-                count={bloc.selectedOdds.length}
-                stake={BaseUtils.currency(bloc.value)}
-                prize={BaseUtils.currency(bloc.getPrize(bloc.value))}
-                onOpen={() => panel.open()}
-              />
+              <BetSlipBar bloc={bloc} onOpen={() => panel.open()} />
             )
           }
         >
@@ -408,6 +402,19 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
         </SlidingSlipPanel>
       )}
     </div>
+  );
+}
+
+// The slip's own subscriber: a pick or a sale redraws the bar, not the whole page.
+function BetSlipBar({ bloc, onOpen }: { bloc: BetBloc; onOpen: () => void }) {
+  useCell(bloc.selectedOddsSubject);
+  return (
+    <SlipBar
+      count={bloc.selectedOdds.length}
+      stake={BaseUtils.currency(bloc.value)}
+      prize={BaseUtils.currency(bloc.getPrize(bloc.value))}
+      onOpen={onOpen}
+    />
   );
 }
 
