@@ -78,6 +78,13 @@ describe('CupomScreen', () => {
     expect(screen.getByTestId('receipt-paper').style.width).toBe(`${UNMEASURED_PAPER_WIDTH}px`);
   });
 
+  it('the paper scrolls in a named region that takes the focus', async () => {
+    await setup({ lines: ['BANCA'] });
+    const region = screen.getByRole('region', { name: 'Cupom' });
+    expect(region.tabIndex).toBe(0);
+    expect(region.contains(screen.getByTestId('receipt-paper'))).toBe(true);
+  });
+
   it('shows a QR code only for a line that starts with the tag', async () => {
     await setup({ lines: ['[qr]https://a.b', '[center][qr]hidden', ''] });
     const qrs = screen.getAllByRole('img', { name: 'Código QR' });

@@ -183,7 +183,11 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
           </>
         }
       />
+      {/* the paper scrolls on its own: a named stop of the tab order, so keys scroll it too */}
       <div
+        role="region"
+        aria-label="Cupom"
+        tabIndex={0}
         style={{
           flex: 1,
           minHeight: 0,

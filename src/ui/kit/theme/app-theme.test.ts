@@ -3,6 +3,7 @@ import { themeFromText } from '../../../app/theme-keys';
 import {
   AppTheme,
   ThemeLight,
+  appBarColors,
   clearThemeMakersForTests,
   getThemeFromKey,
   registerThemeMaker,
@@ -88,5 +89,23 @@ describe('getThemeFromKey', () => {
     const t = getThemeFromKey(key);
     expect(t).toBeInstanceOf(Red);
     expect(t.primary).toBe(0xffaf362e);
+  });
+});
+
+describe('appBarColors', () => {
+  const scheme = { primary: 0xffffffff, secondary: 0, onPrimary: 0xffffc107, surface: 0xff181818 };
+
+  it('a light theme draws the bar in its primary', () => {
+    const data = { ...new ThemeLight().themeData, colorScheme: scheme };
+    expect(appBarColors(data)).toEqual({ background: 0xffffffff, foreground: 0xffffc107 });
+  });
+
+  it('a dark theme draws the bar in its surface, under the same foreground', () => {
+    const data = {
+      ...new ThemeLight().themeData,
+      brightness: 'dark' as const,
+      colorScheme: scheme,
+    };
+    expect(appBarColors(data)).toEqual({ background: 0xff181818, foreground: 0xffffc107 });
   });
 });

@@ -43,6 +43,15 @@ export function textCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
+/**
+ * The colours of an app bar: the scheme's primary under its foreground, and in a dark theme the
+ * scheme's surface, as a dark Material app bar has (a dark set's primary is for its buttons).
+ */
+export function appBarColors(data: ThemeData): { background: Color; foreground: Color } {
+  const { primary, surface, onPrimary } = data.colorScheme;
+  return { background: data.brightness === 'dark' ? surface : primary, foreground: onPrimary };
+}
+
 let measuredWide: boolean | undefined;
 
 /** Whether the screen is wider than 530; measured once per process. */

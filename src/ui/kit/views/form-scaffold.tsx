@@ -3,7 +3,7 @@ import { Form, type FormKey } from '../controls/b-text-form-field';
 import { currentAppType } from '../dialogs/base-dialog';
 import { useNavigator } from '../navigation/navigator-provider';
 import { SecurityPass } from '../security-pass';
-import { cssColor, type Color } from '../theme/app-theme';
+import { appBarColors, cssColor, type Color } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
 
 export interface FormScaffoldProps {
@@ -147,14 +147,15 @@ export function AppBar({
   leading?: ReactNode;
 }) {
   const theme = useTheme();
+  const bar = appBarColors(theme.themeData);
   return (
     <header
       style={{
         height: 56,
         display: 'flex',
         alignItems: 'center',
-        background: cssColor(theme.themeData.colorScheme.primary),
-        color: cssColor(theme.themeData.colorScheme.onPrimary),
+        background: cssColor(bar.background),
+        color: cssColor(bar.foreground),
         boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
         flex: 'none',
       }}

@@ -3,7 +3,7 @@ import { TextHolder } from '../../../app/cells/text-holder';
 import { BTextField } from '../controls/b-text-field';
 import { familyControls } from '../controls/family-controls';
 import { currentAppType } from '../dialogs/base-dialog';
-import { cssColor, withOpacity } from '../theme/app-theme';
+import { appBarColors, cssColor, withOpacity } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
 
 interface BarHandle {
@@ -81,7 +81,8 @@ export function SearchAppBar(props: SearchAppBarProps) {
     if (searching && !lumo) focus.current?.focus();
   }, [searching, lumo]);
 
-  const onPrimary = theme.themeData.colorScheme.onPrimary;
+  const bar = appBarColors(theme.themeData);
+  const onPrimary = bar.foreground;
   const titleView = searching ? (
     <div style={{ paddingLeft: 8, flex: 1 }}>
       {lumo ? (
@@ -125,7 +126,7 @@ export function SearchAppBar(props: SearchAppBarProps) {
         position: props.sliver ? 'sticky' : 'relative',
         top: 0,
         zIndex: 2,
-        background: cssColor(theme.themeData.colorScheme.primary),
+        background: cssColor(bar.background),
         color: cssColor(onPrimary),
         boxShadow: props.elevation === 0 ? 'none' : '0 2px 4px rgba(0,0,0,0.2)',
       }}

@@ -27,7 +27,7 @@ export function BetsResumeItem({ bloc, resume, showCommission }: BetsResumeItemP
 
   const getItem = (label: string, value: string, color?: Color) => (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', marginRight: 12 }}>
-      <span style={{ ...textCss(theme.summaryLabelStyle), color: cssColor(0xff737373) }}>
+      <span style={{ color: cssColor(0xff737373), ...textCss(theme.summaryLabelStyle) }}>
         {label}
       </span>
       <span

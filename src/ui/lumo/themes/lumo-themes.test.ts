@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseInitialTheme, Themes } from '../../../app/theme-keys';
 import { AppType } from '../../../app/editions';
-import { getThemeFromKey, resetWideForTests } from '../../kit/theme/app-theme';
+import { appBarColors, getThemeFromKey, resetWideForTests } from '../../kit/theme/app-theme';
 import {
   BancaThemeDark,
   BancaThemeLight,
@@ -37,6 +37,13 @@ describe('Lumo colour sets', () => {
     expect(t.marketOddStyle?.fontSize).toBe(16);
     expect(t.selectionDetailStyle).toEqual({ color: 0xfffafafa });
     expect((t.themeData as LumoThemeData).scheme.surface).toBe(0xff181818);
+  });
+
+  it('LumoThemeDark draws amber on its dark background in the bar, the summary in a light grey', () => {
+    const t = new LumoThemeDark();
+    expect(appBarColors(t.themeData)).toEqual({ background: 0xff181818, foreground: 0xffffc107 });
+    expect(t.summaryLabelStyle?.color).toBe(0xff9e9e9e);
+    expect(t.summaryValueStyle?.color).toBe(0xff9e9e9e);
   });
 
   it('BancaThemeDark keeps the default primary under its bottom bar', () => {

@@ -125,6 +125,16 @@ function fixSixteen(t: AppTheme): void {
   t.marketOddStyle = { ...t.marketOddStyle, fontSize: 16 };
 }
 
+/**
+ * The summary's grey on the dark background: the default 0xFF737373 reads at 3.7:1 there, the
+ * theme's grey 0xFF9E9E9E at 6.6:1, for the labels and the values alike.
+ */
+function summaryGreyOnDark(t: AppTheme): void {
+  const grey = t.primaryGreyColor ?? 0xff9e9e9e;
+  t.summaryLabelStyle = { ...t.summaryLabelStyle, color: grey };
+  t.summaryValueStyle = { ...t.summaryValueStyle, color: grey };
+}
+
 export class LumoThemeDark extends AppTheme {
   readonly fontFamily: string;
 
@@ -159,6 +169,7 @@ export class LumoThemeDark extends AppTheme {
     this.navBarSelected = this.primaryText;
     this.navBarUnselected = withOpacity(this.primaryText, 0.6);
     fixSixteen(this);
+    summaryGreyOnDark(this);
     this.selectionDetailStyle = plainPrimary(this);
     this.applyDefault();
   }
