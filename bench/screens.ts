@@ -311,6 +311,13 @@ interface SaleRun {
   client: number;
 }
 
+// The requests a sale waits on: the submission, its polls, the sold ticket's read.
+const SALE_STEPS = [
+  /^POST \/vextor\/v1\/accounts\/[^/]+\/bets$/,
+  /^GET \/vextor\/v1\/bet-operations\/[^/]+$/,
+  /^GET \/vextor\/v1\/tickets\/[^/]+$/,
+];
+
 const serverMs = (header: string | undefined): number =>
   [...(header ?? '').matchAll(/dur=([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
 
@@ -324,8 +331,11 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
     let polls = 0;
     page.on('response', (r) => {
       if (!r.url().startsWith(bench.demo.url)) return;
-      server += serverMs(r.headers()['server-timing']);
-      if (r.request().method() === 'GET' && r.url().includes('/vextor/v1/bet-operations/')) polls++;
+      const path = new URL(r.url()).pathname;
+      const step = r.request().method() + ' ' + path;
+      // the server's time on the sale's own steps; refreshes that run beside them are not waited on
+      if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
+      if (step.startsWith('GET /vextor/v1/bet-operations/')) polls++;
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.getByRole('button', { name: 'Confirmar' }).click();

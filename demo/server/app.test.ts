@@ -196,7 +196,11 @@ describe('selling', () => {
       body: slip('10.00'),
     });
     expect(first.status).toBe(202);
-    expect(first.headers.get('server-timing')).toMatch(/dur=/);
+    expect(first.headers.get('server-timing')).toMatch(/^app;dur=[\d.]+$/);
+    const poll = await call('GET', `/vextor/v1/bet-operations/${first.body.data.id}`, {
+      token: tokens.c1,
+    });
+    expect(poll.headers.get('server-timing')).toMatch(/^app;dur=[\d.]+$/);
     const again = await call<{ data: Op }>('POST', '/vextor/v1/accounts/1001/bets', {
       token: tokens.c1,
       key,

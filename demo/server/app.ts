@@ -89,8 +89,20 @@ export function buildServer(options: ServerOptions): DemoServer {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Every reply tells how long the server took, unless its route timed itself.
+  const started = new WeakMap<object, bigint>();
+  app.addHook('onRequest', async (request) => {
+    started.set(request, process.hrtime.bigint());
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Timing-Allow-Origin', '*');
+    const since = started.get(request);
+    if (since !== undefined && !reply.hasHeader('Server-Timing')) {
+      reply.header(
+        'Server-Timing',
+        `app;dur=${(Number(process.hrtime.bigint() - since) / 1e6).toFixed(1)}`,
+      );
+    }
     return payload;
   });
 
