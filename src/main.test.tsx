@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
 
 async function boot(query: string) {
@@ -14,14 +14,28 @@ async function boot(query: string) {
 
 beforeEach(() => vi.resetModules());
 
-it('boots the default edition to the splash screen', async () => {
+/** Whether an element matching the selector was ever in the page from now on. */
+function everShown(selector: string): () => boolean {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector)) {
+      seen = true;
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.documentElement, { childList: true, subtree: true });
+  return () => seen;
+}
+
+it('boots the default edition through the splash screen to the login', async () => {
+  const splash = everShown('[data-testid="splash-screen"]');
   await boot('');
-  expect(await screen.findByTestId('splash-screen')).toBeTruthy();
-  expect(document.title).toBe('Vextor 2');
   // the login's lazy chunk loads now, not after the next test has reset the modules
   await waitFor(() => expect(document.querySelector('[data-route="/login"] input')).toBeTruthy(), {
     timeout: 5000,
   });
+  expect(splash()).toBe(true);
+  expect(document.title).toBe('Vextor 2');
 });
 
 it('shows an unknown edition key as text instead of a blank page', async () => {

@@ -1,9 +1,10 @@
 import '@fontsource/space-mono';
 import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories } from './app/app-wiring';
-import { AppType, appType } from './app/editions';
+import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
 import { installConsoleLogger } from './app/log';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
+import { buildRouteTable } from './app/routes';
 import { main } from './app/start-up';
 import { Utils } from './app/utils/utils';
 import { Log } from './models/log';
@@ -11,7 +12,12 @@ import { BrowserAppExit } from './platform/app-exit';
 import { BrowserDeviceInfo } from './platform/device-info';
 import { KovraApp } from './ui/kit/app/kovra-app';
 import { kitBlocOf } from './ui/kit/app/kit-bloc-adapter';
-import { loadFamily, registerFamilyLoader } from './ui/kit/app/screens';
+import {
+  loadFamily,
+  registerFamilyLoader,
+  screenLoaded,
+  setRouteScreenLoader,
+} from './ui/kit/app/screens';
 
 // Only the edition's family is fetched; a family not built yet is simply absent.
 const familyModules = import.meta.glob('./ui/*/family.ts');
@@ -27,6 +33,13 @@ for (const [type, folder] of Object.entries(FAMILY_OF)) {
   if (loader) registerFamilyLoader(type, loader);
 }
 
+/** Loads the family, then the screen a route of it opens, so that screen's first render won't suspend. */
+async function loadRouteScreen(type: AppType, route: string): Promise<void> {
+  await loadFamily(type);
+  const target = buildRouteTable(type).get(route);
+  if (target && 'screen' in target) await screenLoaded(target.screen);
+}
+
 function showFailure(root: HTMLElement, message: string): void {
   const page = document.createElement('p');
   page.setAttribute('role', 'alert');
@@ -37,6 +50,10 @@ function showFailure(root: HTMLElement, message: string): void {
 
 async function boot(root: HTMLElement): Promise<void> {
   installConsoleLogger();
+  // The family and its login screen download while start-up runs; an unknown key loads none
+  // and fails in start-up as before.
+  const early = EDITIONS.get(editionKeyFromHref(location.href))?.appType;
+  if (early) void loadRouteScreen(early, '/login');
   const prefs = MarnSharedPrefs.instance();
   const exit = new BrowserAppExit();
   await main({
@@ -46,11 +63,14 @@ async function boot(root: HTMLElement): Promise<void> {
     showStartupFailure: (message) => showFailure(root, message),
     mount: async (context) => {
       // the family registers its screens and colour sets before the first theme is built
-      await loadFamily(appType());
+      const type = appType();
+      await loadFamily(type);
       const bloc = kitBlocOf(applicationBloc(context.registry), {
         cashPassEnabled: () => prefs.cashPassEnabled,
         exit,
       });
+      // the splash moves on once the next screen is here: no fallback between the two
+      setRouteScreenLoader((route) => loadRouteScreen(type, route));
       createRoot(root).render(<KovraApp themeKey={context.themeKey} bloc={bloc} />);
     },
   });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { UiContext } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
 import { kitBloc, type KitBloc } from '../../kit/app/kit-bloc';
+import { routeScreenLoaded } from '../../kit/app/screens';
 import { useUiContext } from '../../kit/app/ui-context';
 import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { Loading } from '../../kit/views/loading';
@@ -38,7 +39,11 @@ export function SplashScreen() {
         }
         if (gone) return;
         const logged = bloc?.isUserLogged() ?? false;
-        void ui.navigator.replace(logged ? '/home' : '/login');
+        const next = logged ? '/home' : '/login';
+        // a screen still loading would show the fallback, and React holds that up a while
+        await routeScreenLoaded(next);
+        if (gone) return;
+        void ui.navigator.replace(next);
         const link = nav?.takeDeepLink();
         if (logged && link && link !== '/home' && link !== '/login') void ui.navigator.push(link);
       } catch (e) {

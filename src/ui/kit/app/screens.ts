@@ -64,6 +64,20 @@ export function screenLoaded(id: string): Promise<void> {
   );
 }
 
+let routeScreenLoader: (route: string) => Promise<void> = () => Promise.resolve();
+
+/** The app root tells how a route's screen is loaded ahead (it knows the route table). */
+export function setRouteScreenLoader(loader: (route: string) => Promise<void>): void {
+  routeScreenLoader = loader;
+}
+
+/** Settles once the screen a route opens is here (or failed), so moving there won't suspend. */
+export function routeScreenLoaded(route: string): Promise<void> {
+  return routeScreenLoader(route).catch((e: unknown) =>
+    Log.d(`route ${route} not preloaded: ${String(e)}`),
+  );
+}
+
 export function screenFor(id: string): ComponentType | undefined {
   return screens.get(id);
 }
@@ -72,6 +86,7 @@ export function screenFor(id: string): ComponentType | undefined {
 export function clearScreensForTests(): void {
   screens.clear();
   loaders.clear();
+  routeScreenLoader = () => Promise.resolve();
 }
 
 /** Loads a family's entry module, which registers its screens, theme makers and dialog look. */
