@@ -23,7 +23,25 @@ describe('CustomDateTimeConverter', () => {
     expect(C.fromJson(undefined)).toBeUndefined();
   });
 
-  it.each(['', 'ontem', '2024-13-45T10:00:00', '05/03/2024'])('refuses %j', (t) => {
-    expect(() => C.fromJson(t)).toThrow(JsonFormatError);
+  it.each([
+    '2024-03-05T17:07:09.1234Z',
+    '2024-03-05T14:07:09,5-0230',
+    '2024-03-05 14:07:09 +05',
+    '2024-02-29',
+    '2018-11-04T00:30:00',
+    '2019-02-16T23:30:00',
+    '2024-03-05T24:00:00',
+    '0099-03-05T10:00:00',
+  ])('reads %j as luxon reads it, clock changes included', (t) => {
+    const iso = t.replace(' ', 'T').replace(' ', '').replace(',', '.');
+    const expected = DateTime.fromISO(iso, { setZone: false }).toLocal();
+    expect(C.fromJson(t)!.toISO()).toBe(expected.toISO());
   });
+
+  it.each(['', 'ontem', '2023-02-29', '2024-03-05T10:60:00', '2024-13-45T10:00:00', '05/03/2024'])(
+    'refuses %j',
+    (t) => {
+      expect(() => C.fromJson(t)).toThrow(JsonFormatError);
+    },
+  );
 });

@@ -3,6 +3,7 @@
 // Preparation changes the adapter's objects in place.
 import type { DateTime } from 'luxon';
 import type { Competition } from '../../models/competition';
+import { dayText } from '../../models/date-converter';
 import { Log } from '../../models/log';
 import type { Market, Match2, Odd } from '../../models/match';
 import type { Modules } from '../../models/modules';
@@ -73,7 +74,7 @@ function dateMillis(date: DateTime | undefined): number {
 }
 
 function logoKey(date: DateTime, match: Match2): string {
-  return `${date.toFormat('yyyy-MM-dd')}:${match.home?.name ?? ''}:${match.away?.name ?? ''}`;
+  return `${dayText(date)}:${match.home?.name ?? ''}:${match.away?.name ?? ''}`;
 }
 
 /** Fills missing team logos from the logo table (the match's day, the day after, the day before). */

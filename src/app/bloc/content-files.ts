@@ -1,6 +1,7 @@
 // The three content files: host settings, odds remapping and team logos, with the two-hour
 // store cache and the stale copy as fallback.
 import { Application, HostSettings } from '../../base/application';
+import { dayText } from '../../models/date-converter';
 import { asList, asObject } from '../../models/json';
 import { Log } from '../../models/log';
 import { Match2 } from '../../models/match';
@@ -64,7 +65,7 @@ export function logoKey(match: Match2): string {
   if (!match.date) throw new TypeError('a logo match needs a date');
   const home = match.home?.name;
   if (home === undefined) throw new TypeError('a logo match needs a home team name');
-  return `${match.date.toFormat('yyyy-MM-dd')}:${home}:${match.away?.name ?? ''}`;
+  return `${dayText(match.date)}:${home}:${match.away?.name ?? ''}`;
 }
 
 export async function loadTeamLogos(bloc: ApplicationBloc): Promise<void> {
