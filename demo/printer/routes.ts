@@ -84,7 +84,7 @@ function page(jobs: PrintJob[], paper: number): string {
 <title>Impressora virtual</title><style>
 body{font-family:sans-serif;background:#ddd;margin:1em}
 h2{font-size:.8em;color:#555}
-.paper{background:#fff;width:${width};padding:1ch;font-family:monospace;white-space:pre;box-shadow:0 1px 4px #0004}
+.paper{background:#fff;width:${width};padding:1ch;font-family:monospace;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 4px #0004}
 .box{color:#666}.cut{border-top:1px dashed #999;color:#999;font-size:.7em;margin:.5em 0}
 </style></head><body><h1>Impressora virtual (${paper} mm)</h1>
 <p><a href="?paper=58">58 mm</a> · <a href="?paper=80">80 mm</a></p>
