@@ -1,5 +1,4 @@
 // Downloads with progress, and handing a file to the browser's downloads.
-import axios from 'axios';
 
 /** `total` is undefined when the server gives no length. */
 export type DownloadProgress = (loaded: number, total: number | undefined) => void;
@@ -7,6 +6,8 @@ export type DownloadProgress = (loaded: number, total: number | undefined) => vo
 export type Downloader = (url: string, onProgress: DownloadProgress) => Promise<Uint8Array>;
 
 export const axiosDownloader: Downloader = async (url, onProgress) => {
+  // loaded on first use: an update download is rare and axios is big
+  const { default: axios } = await import('axios');
   const reply = await axios.get<ArrayBuffer>(url, {
     responseType: 'arraybuffer',
     onDownloadProgress: (e) => onProgress(e.loaded, e.total),

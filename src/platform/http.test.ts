@@ -168,6 +168,38 @@ describe('FakeHttpBackend', () => {
     expect((e as HttpError).response?.status).toBe(404);
   });
 
+  it.each([
+    ['a JSON value', { a: 1 }, undefined, 'application/json', '{"a":1}'],
+    ['a JSON list', [1], undefined, 'application/json', '[1]'],
+    [
+      'search params',
+      new URLSearchParams({ a: 'b c' }),
+      undefined,
+      'application/x-www-form-urlencoded;charset=utf-8',
+      'a=b+c',
+    ],
+    ['a text', 'raw', undefined, undefined, 'raw'],
+    ['a text with its own type', '{"a":1}', 'application/json', 'application/json', '{"a":1}'],
+    ['a bare text typed as JSON', 'oi', 'application/json', 'application/json', '"oi"'],
+    ['no body', undefined, 'application/json', undefined, undefined],
+  ])(
+    'sends %s with the content type it implies and the usual accept',
+    async (_, body, given, type, sent) => {
+      let wire: { headers: Record<string, string>; body?: unknown } | undefined;
+      const client = createHttpClient({
+        baseUrl: BASE,
+        transport: (r) => {
+          wire = r;
+          return Promise.resolve({ status: 200 });
+        },
+      });
+      await client.post('/p', body, { headers: { 'Content-Type': given } });
+      expect(wire?.headers['content-type']).toBe(type);
+      expect(wire?.headers['accept']).toBe('application/json, text/plain, */*');
+      expect(wire?.body).toBe(sent);
+    },
+  );
+
   it('a delayed reply honours the time-out; a failing route has no reply', async () => {
     const fake = new FakeHttpBackend()
       .on('GET', '/slow', { status: 200, delayMs: 1000 })

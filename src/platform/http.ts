@@ -1,15 +1,5 @@
-// HTTP clients over axios, behind a small typed API of our own so callers never see axios types.
+// HTTP clients over fetch, behind a small typed API of our own.
 // A status outside 200–299 is a failure (HttpError) that carries the reply.
-import axios from 'axios';
-import type {
-  AxiosAdapter,
-  AxiosError,
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 /** Absent header values are not sent. */
@@ -243,67 +233,120 @@ function decodeBody(data: unknown, type: HttpResponseType, contentType?: string)
   }
 }
 
-/** Adapts our transport to axios, with the same status rule as the network adapters. */
-function transportAdapter(transport: HttpTransport): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = joinUrl(config.baseURL, config.url ?? '');
-    const headers = plainHeaders(config.headers);
-    const reply = await transport({
-      method: (config.method ?? 'get').toUpperCase() as HttpMethod,
-      url,
-      headers,
-      body: config.data as unknown,
-      signal: config.signal as AbortSignal | undefined,
-    });
-    const body = reply.body;
-    const data =
-      body === undefined || typeof body === 'string' || body instanceof Uint8Array
-        ? body
-        : JSON.stringify(body);
-    const replyHeaders: Record<string, string> = { ...(reply.headers ?? {}) };
-    if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) {
-      replyHeaders['content-type'] ??= 'application/json';
+/** A cancelled exchange, as the transport or the wait of a fake reply reports it. */
+export class CanceledError extends Error {
+  readonly code = 'ERR_CANCELED';
+  constructor(message = 'canceled') {
+    super(message);
+    this.name = 'CanceledError';
+  }
+}
+
+const ACCEPT = 'application/json, text/plain, */*';
+
+function headerName(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+}
+
+const isObjectBody = (body: unknown): boolean =>
+  body !== null &&
+  typeof body === 'object' &&
+  !(body instanceof ArrayBuffer) &&
+  !ArrayBuffer.isView(body) &&
+  !(typeof Blob !== 'undefined' && body instanceof Blob);
+
+/** A text that already reads as JSON goes trimmed; anything else is written as JSON. */
+function jsonText(body: unknown): string {
+  if (typeof body === 'string') {
+    try {
+      JSON.parse(body);
+      return body.trim();
+    } catch {
+      return JSON.stringify(body);
     }
-    const response: AxiosResponse = {
-      data: data ?? '',
-      status: reply.status,
-      statusText: reply.statusText ?? '',
-      headers: plainHeaders(replyHeaders),
-      config,
-      request: {},
-    };
-    const accept = config.validateStatus ?? ((s: number) => s >= 200 && s <= 299);
-    if (!accept(reply.status)) {
-      throw new axios.AxiosError(
-        `Request failed with status code ${reply.status}`,
-        axios.AxiosError.ERR_BAD_RESPONSE,
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
+  }
+  return JSON.stringify(body);
+}
+
+/**
+ * The body as sent and the headers it implies: JSON values as JSON text, search params as a
+ * form, FormData left to the runtime (it sets the boundary); a text goes as it is.
+ */
+function encodeBody(
+  body: unknown,
+  given: Record<string, string>,
+): { body: unknown; headers: Record<string, string> } {
+  const headers = { ...given };
+  if (!headerName(headers, 'accept')) headers['Accept'] = ACCEPT;
+  const typeKey = headerName(headers, 'content-type');
+  if (body === undefined || body === null) {
+    if (typeKey) delete headers[typeKey];
+    return { body: undefined, headers };
+  }
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    if (typeKey) delete headers[typeKey];
+    return { body, headers };
+  }
+  if (body instanceof URLSearchParams) {
+    if (!typeKey) headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+    return { body: body.toString(), headers };
+  }
+  const jsonType = typeKey !== undefined && /json/i.test(headers[typeKey] ?? '');
+  if (isObjectBody(body) || jsonType) {
+    if (!typeKey) headers['Content-Type'] = 'application/json';
+    return { body: jsonText(body), headers };
+  }
+  return { body, headers };
+}
+
+/** A transport reply as the network would give it: JSON values become JSON text. */
+function fromTransport(reply: TransportReply): {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  data: unknown;
+} {
+  const body = reply.body;
+  const raw = body === undefined || typeof body === 'string' || body instanceof Uint8Array;
+  const headers = plainHeaders(reply.headers ?? {});
+  if (!raw) headers['content-type'] ??= 'application/json';
+  return {
+    status: reply.status,
+    statusText: reply.statusText ?? '',
+    headers,
+    data: raw ? (body ?? '') : JSON.stringify(body),
   };
 }
 
-class AxiosHttpClient implements HttpClient {
-  private readonly axios: AxiosInstance;
+async function overNetwork(
+  request: TransportRequest,
+  bytes: boolean,
+): Promise<ReturnType<typeof fromTransport>> {
+  const reply = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+    signal: request.signal,
+  });
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return {
+    status: reply.status,
+    statusText: reply.statusText,
+    headers,
+    data: bytes ? await reply.arrayBuffer() : await reply.text(),
+  };
+}
+
+class FetchHttpClient implements HttpClient {
   private readonly requestHooks: RequestInterceptor[] = [];
   private readonly responseHooks: Array<{ ok?: ResponseInterceptor; err?: ErrorInterceptor }> = [];
   readonly interceptors: HttpInterceptors;
 
   constructor(private readonly options: HttpClientOptions) {
-    this.axios = axios.create({
-      validateStatus: (s) => s >= 200 && s <= 299,
-      adapter: options.transport ? transportAdapter(options.transport) : undefined,
-      // we decode replies ourselves
-      transformResponse: [(d: unknown) => d],
-      transitional: {
-        clarifyTimeoutError: true,
-        silentJSONParsing: true,
-        forcedJSONParsing: false,
-      },
-    });
     const remove =
       <T>(list: T[], x: T) =>
       () => {
@@ -380,7 +423,7 @@ class AxiosHttpClient implements HttpClient {
   }
 
   private async send(req: ResolvedHttpRequest): Promise<HttpResponse> {
-    // Our own timer limits the whole exchange, whatever the adapter does with `timeout`.
+    // Our own timer limits the whole exchange, whatever the network does meanwhile.
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -393,59 +436,61 @@ class AxiosHttpClient implements HttpClient {
     const signal = req.signal
       ? AbortSignal.any([req.signal, controller.signal])
       : controller.signal;
-    const config: AxiosRequestConfig = {
-      url: withQuery(req.url, req.query),
-      baseURL: req.baseUrl,
+    const encoded = encodeBody(req.body, req.headers);
+    const wire: TransportRequest = {
       method: req.method,
-      headers: req.headers,
-      data: req.body,
-      timeout: req.timeoutMs,
-      responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'text',
+      url: joinUrl(req.baseUrl, withQuery(req.url, req.query)),
+      // lower-case names, as a server reads them
+      headers: plainHeaders(encoded.headers),
+      body: encoded.body,
       signal,
-      ...(req.acceptStatus ? { validateStatus: req.acceptStatus } : {}),
     };
+    let reply: ReturnType<typeof fromTransport>;
     try {
-      const r = await this.axios.request(config);
-      return this.toResponse(r, req);
+      const transport = this.options.transport;
+      reply = transport
+        ? fromTransport(await transport(wire))
+        : await overNetwork(wire, req.responseType === 'bytes');
     } catch (e) {
-      throw this.toError(e, req, timedOut);
+      throw this.toError(e, req, timedOut, signal);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-  }
-
-  private toResponse(r: AxiosResponse, req: ResolvedHttpRequest): HttpResponse {
-    const headers = plainHeaders(r.headers);
-    return {
-      status: r.status,
-      statusText: r.statusText ?? '',
-      headers,
-      data: decodeBody(r.data, req.responseType, headers['content-type']),
+    const response: HttpResponse = {
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+      data: decodeBody(reply.data, req.responseType, reply.headers['content-type']),
       request: req,
     };
-  }
-
-  private toError(e: unknown, req: ResolvedHttpRequest, timedOut: boolean): HttpError {
-    if (e instanceof HttpError) return e;
-    const err = e as Partial<AxiosError>;
-    if (err.response) {
-      const response = this.toResponse(err.response, req);
-      return new HttpError(
+    const accept = req.acceptStatus ?? ((s: number) => s >= 200 && s <= 299);
+    if (!accept(reply.status)) {
+      throw new HttpError(
         'status',
-        `Request failed with status code ${response.status}`,
+        `Request failed with status code ${reply.status}`,
         req,
         response,
-        e,
       );
     }
-    const message = e instanceof Error ? e.message : String(e);
-    if (timedOut || err.code === 'ETIMEDOUT') {
+    return response;
+  }
+
+  private toError(
+    e: unknown,
+    req: ResolvedHttpRequest,
+    timedOut: boolean,
+    signal: AbortSignal,
+  ): HttpError {
+    if (e instanceof HttpError) return e;
+    if (timedOut) {
       return new HttpError('timeout', `Timed out after ${req.timeoutMs} ms`, req, undefined, e);
     }
-    if (axios.isCancel(e) || err.code === 'ERR_CANCELED') {
-      return new HttpError('cancel', message || 'canceled', req, undefined, e);
+    if (e instanceof CanceledError || signal.aborted) {
+      return new HttpError('cancel', 'canceled', req, undefined, e);
     }
-    return new HttpError('network', message || 'Network error', req, undefined, e);
+    // a transport says what failed; the browser's fetch only says that it failed
+    const message = this.options.transport && e instanceof Error ? e.message : 'Network Error';
+    return new HttpError('network', message || 'Network Error', req, undefined, e);
   }
 
   get<T>(url: string, o?: Omit<HttpRequest, 'url' | 'method'>) {
@@ -466,7 +511,7 @@ class AxiosHttpClient implements HttpClient {
 }
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
-  return new AxiosHttpClient(options);
+  return new FetchHttpClient(options);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -550,7 +595,7 @@ export class FakeHttpBackend {
       ? await route.handler(recorded)
       : { status: 404, statusText: 'Not Found', body: '' };
     if (reply.delayMs) await wait(reply.delayMs, req.signal);
-    if (req.signal?.aborted) throw new axios.CanceledError('canceled');
+    if (req.signal?.aborted) throw new CanceledError();
     return reply;
   };
 
@@ -582,11 +627,11 @@ function recordBody(body: unknown, headers: Record<string, string>): unknown {
 
 function wait(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new axios.CanceledError('canceled'));
+    if (signal?.aborted) return reject(new CanceledError());
     const t = setTimeout(resolve, ms);
     signal?.addEventListener('abort', () => {
       clearTimeout(t);
-      reject(new axios.CanceledError('canceled'));
+      reject(new CanceledError());
     });
   });
 }

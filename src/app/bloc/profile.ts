@@ -1,5 +1,5 @@
 // The logged-in agent's own account: the manager-password check and the profile changes.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { JsonTypeError } from '../../models/json';
 import { Log } from '../../models/log';
 import type { User } from '../../models/user';
@@ -143,7 +143,8 @@ export async function uploadImageFromGallery(
   const form = new FormData();
   form.append('type', 'base64');
   form.append('image', picked.base64);
-  const client = (deps.createClient ?? (() => axios.create()))();
+  // axios only for this upload: it stays out of the start-up code
+  const client = deps.createClient ? deps.createClient() : (await import('axios')).default.create();
   const reply = await client.post<unknown>(address, form, {
     headers: { Authorization: `Client-ID ${settings.clientId ?? ''}` },
   });
