@@ -87,6 +87,23 @@ describe('a sale', () => {
     expect(sent.selections).toHaveLength(3);
   });
 
+  it('held follow-up steps: the slip stays and another call joins the sale until they run', async () => {
+    const { bloc, adapter, refreshUser } = await readyToSell();
+    const create = sells(adapter, () => sold());
+    let steps: (() => void) | undefined;
+    const first = bloc.createTicket('Maria', 10, true, { afterSold: (run) => (steps = run) });
+    await first;
+    expect([bloc.selectedOdds.length, refreshUser.mock.calls.length]).toEqual([3, 0]);
+    expect(bloc.createTicket('Maria', 10, true)).toBe(first);
+
+    steps?.();
+    steps?.();
+    expect([bloc.selectedOdds.length, refreshUser.mock.calls.length]).toEqual([0, 1]);
+    for (const id of ['d']) bloc.addOdd(pick(match(id)));
+    await vi.waitFor(() => expect(bloc.createTicket('Maria', 10, true)).not.toBe(first));
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the backend value and prize, and a reply with a ticket needs no lookup', async () => {
     const { bloc, adapter } = await readyToSell();
     sells(adapter, () => sold({ value: 12, prize: 99 }));

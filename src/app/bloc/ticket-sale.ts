@@ -49,6 +49,13 @@ function outcomeUnknown(e: unknown): boolean {
 
 export interface CreateTicketOptions {
   phone?: string | null;
+  /**
+   * Takes the steps that follow a sale (emptying the slip, the purchase event, the balance
+   * refresh), which run at once when absent. The UI may hold them until the page that follows
+   * is drawn, and must run them; until then the sale stays the running one, so another call
+   * joins it instead of selling the slip again.
+   */
+  afterSold?: (steps: () => void) => void;
 }
 
 export function createTicket(
@@ -60,8 +67,13 @@ export function createTicket(
 ): Promise<PreTicketResponse> {
   const joined = running.get(bloc);
   if (joined) return joined;
-  const sale = sell(bloc, name, value, confirm, options).finally(() => {
+  let held: Promise<void> | undefined;
+  const release = () => {
     if (running.get(bloc) === sale) running.delete(bloc);
+  };
+  const sale = sell(bloc, name, value, confirm, options, (steps) => (held = steps)).finally(() => {
+    if (held) void held.finally(release);
+    else release();
   });
   running.set(bloc, sale);
   return sale;
@@ -82,7 +94,8 @@ async function sell(
   name: string | null | undefined,
   value: number,
   confirm: boolean,
-  { phone }: CreateTicketOptions,
+  { phone, afterSold }: CreateTicketOptions,
+  following: (steps: Promise<void>) => void,
 ): Promise<PreTicketResponse> {
   let response: PreTicketResponse;
   let ticket: Ticket | undefined;
@@ -121,7 +134,6 @@ async function sell(
 
   // Sold: from here on only the response is returned.
   bloc.preTicket = null;
-  contained('clearCartIfAllowed', () => clearCartIfAllowed(bloc));
   response.value ??= ticket.value;
   response.prize ??= ticket.prize;
   response.extras ??= ticket.extras;
@@ -134,10 +146,37 @@ async function sell(
     }
   }
   const quantity = ticket.selections?.length ?? 0;
-  contained('purchase event', () =>
-    bloc.analytics.sendAnalyticsEvent({ currency: 'BRL', value, quantity }),
+  const steps = () => {
+    contained('clearCartIfAllowed', () => clearCartIfAllowed(bloc));
+    contained('purchase event', () =>
+      bloc.analytics.sendAnalyticsEvent({ currency: 'BRL', value, quantity }),
+    );
+    contained('refreshUser', () => bloc.refreshUser());
+  };
+  if (!afterSold) {
+    steps();
+    return response;
+  }
+  following(
+    new Promise((resolve) => {
+      let ran = false;
+      const run = () => {
+        if (ran) return;
+        ran = true;
+        try {
+          steps();
+        } finally {
+          resolve();
+        }
+      };
+      try {
+        afterSold(run);
+      } catch (e) {
+        Log.e('afterSold', e);
+        run();
+      }
+    }),
   );
-  contained('refreshUser', () => bloc.refreshUser());
   return response;
 }
 

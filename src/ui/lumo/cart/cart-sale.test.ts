@@ -47,7 +47,10 @@ describe('selling the slip', () => {
     ticket.code = 'ABC';
     const s = setup([new PreTicketResponse({ code: 'ABC', ticket })]);
     await createTicketFromSlip(s.deps);
-    expect(s.createTicket).toHaveBeenCalledWith('Maria', 10, false, { phone: '11987654321' });
+    expect(s.createTicket).toHaveBeenCalledWith('Maria', 10, false, {
+      phone: '11987654321',
+      afterSold: expect.any(Function),
+    });
     expect(s.ui.callsOf('navigator.push')).toEqual([['/ticket', ticket]]);
     expect(s.bloc.clientController.text).toBe('');
     expect(s.loadings).toEqual({ open: 1, closed: 1 });
@@ -67,6 +70,22 @@ describe('selling the slip', () => {
     await createTicketFromSlip(s.deps);
     expect(s.ui.callsOf('navigator.push')).toEqual([]);
     expect(s.loadings.closed).toBe(1);
+  });
+
+  it('empties the slip after the ticket page opens, and stays busy until then', async () => {
+    const s = setup([new PreTicketResponse({ code: 'ABC', ticket: new Ticket() })]);
+    const steps = vi.fn(() => expect(s.ui.callsOf('navigator.push')).toHaveLength(1));
+    s.createTicket.mockImplementationOnce(async (...args: unknown[]) => {
+      (args[3] as { afterSold: (run: () => void) => void }).afterSold(steps);
+      return new PreTicketResponse({ code: 'ABC', ticket: new Ticket() });
+    });
+    await createTicketFromSlip(s.deps);
+    expect(steps).not.toHaveBeenCalled();
+    expect(s.deps.busy.current).toBe(true);
+    await createTicketFromSlip(s.deps);
+    expect(s.createTicket).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(s.deps.busy.current).toBe(false));
+    expect(steps).toHaveBeenCalledTimes(1);
   });
 
   it('sells once on a double tap', async () => {

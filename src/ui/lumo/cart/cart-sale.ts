@@ -55,9 +55,11 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
   deps.setErrorText(null);
   const loading = deps.openLoading();
   let response: PreTicketResponse;
+  let steps: (() => void) | undefined;
   try {
     response = await bloc.createTicket(bloc.clientController.text, bloc.value, confirm, {
       phone: deps.phone(),
+      afterSold: (run) => (steps = run),
     });
   } catch (e) {
     loading.closeOnce();
@@ -65,10 +67,43 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
     await handleSaleError(deps, e);
     return;
   }
-  bloc.clientController.setText('');
-  loading.closeOnce();
-  deps.busy.current = false;
-  openSold(ui, response);
+  // The sold ticket's page is drawn first; emptying the slip redraws the bet page under it.
+  // Until then "Confirmar" stays busy and the sale stays the running one.
+  try {
+    loading.closeOnce();
+    openSold(ui, response);
+    bloc.clientController.setText('');
+  } finally {
+    afterNextPaint(() => {
+      steps?.();
+      deps.busy.current = false;
+    });
+  }
+}
+
+// A hidden page draws no frames: the timer runs the steps anyway.
+const PAINT_FALLBACK_MS = 500;
+
+/** Runs `run` once, after the frame that shows what this task has rendered. */
+export function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const fallback = setTimeout(once, PAINT_FALLBACK_MS);
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  // a timer first: the page renders in this task's microtasks, and the frame after them draws it
+  setTimeout(() => {
+    if (!frame) return once();
+    frame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        once();
+      }, 0),
+    );
+  }, 0);
 }
 
 async function handleSaleError(deps: SaleDeps, error: unknown): Promise<void> {
