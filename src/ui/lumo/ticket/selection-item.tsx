@@ -8,7 +8,7 @@ import { LumoIcon } from '../kit/icons';
 import { LumoCard } from '../kit/lumo-card';
 import { StatusIcon } from '../kit/status-icon';
 import { ResumeScoreBoardNew } from './resume-score-board';
-import { competitionText } from './ticket-rules';
+import { competitionText, matchDateLine } from './ticket-rules';
 import type { TicketAppBloc } from './ticket-blocs';
 
 export interface SelectionItemProps {
@@ -121,9 +121,7 @@ export function SelectionItem({ bloc, selection, onRemove }: SelectionItemProps)
             </div>
             {match && <ResumeScoreBoardNew match={match} />}
           </div>
-          <div style={{ color: muted, fontSize: 10 }}>
-            {date ? `${date.toFormat('dd/MM/yyyy')} - ${date.toFormat("HH'h'mm")}` : ''}
-          </div>
+          <div style={{ color: muted, fontSize: 10 }}>{date ? matchDateLine(date) : ''}</div>
           {!builder && odd && (
             <div
               style={{

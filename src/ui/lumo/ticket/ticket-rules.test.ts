@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { Modules } from '../../../models/modules';
 import { Ticket } from '../../../models/ticket';
@@ -5,6 +6,8 @@ import { Utils } from '../../../app/utils/utils';
 import {
   actionCards,
   competitionText,
+  dateLine,
+  matchDateLine,
   infoRows,
   scoreBoard,
   showsPrint,
@@ -120,5 +123,19 @@ describe('competition text', () => {
     [{ country: 'Chile' }, 'Chile - '],
   ])('%j', (competition, text) => {
     expect(competitionText(competition)).toBe(text);
+  });
+});
+
+describe('date lines', () => {
+  it.each([
+    ['2024-03-05T07:04:00', 'America/Sao_Paulo'],
+    ['2009-12-31T23:59:59', 'UTC'],
+    ['2030-01-01T00:00:00', 'Asia/Kolkata'],
+  ])('%s in %s reads as luxon writes it', (iso, zone) => {
+    const date = DateTime.fromISO(iso, { zone });
+    expect(dateLine(date)).toBe(date.toFormat('dd/MM/yy - HH:mm'));
+    expect(matchDateLine(date)).toBe(
+      `${date.toFormat('dd/MM/yyyy')} - ${date.toFormat("HH'h'mm")}`,
+    );
   });
 });

@@ -74,8 +74,19 @@ export function infoRows(ticket: Ticket, modules: Flags): InfoRow[] {
   return rows;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+// Written from the date's fields: luxon's formatter costs a first draw of the page dearly.
+/** "dd/MM/yy - HH:mm" in the date's own zone. */
 export function dateLine(date: DateTime | undefined): string {
-  return date ? date.toFormat('dd/MM/yy - HH:mm') : 'Data indisponível';
+  if (!date) return 'Data indisponível';
+  return `${two(date.day)}/${two(date.month)}/${two(date.year % 100)} - ${two(date.hour)}:${two(date.minute)}`;
+}
+
+/** "dd/MM/yyyy - HH'h'mm" in the date's own zone. */
+export function matchDateLine(date: DateTime): string {
+  const year = String(date.year).padStart(4, '0');
+  return `${two(date.day)}/${two(date.month)}/${year} - ${two(date.hour)}h${two(date.minute)}`;
 }
 
 /** The same wording for one selection as for several. */
