@@ -78,3 +78,11 @@ export async function _clearRequestKey(
 ): Promise<void> {
   await site.prefs.remove(_requestStorageKey(site, kind, payload));
 }
+
+// The hash runs slowly the first time: a sale should not be that first time, so it runs once
+// while the app is idle.
+const whenIdle: (run: () => void) => void =
+  typeof globalThis.requestIdleCallback === 'function'
+    ? (run) => globalThis.requestIdleCallback(run, { timeout: 5000 })
+    : (run) => setTimeout(run, 2000);
+whenIdle(() => sha256(utf8ToBytes('·'.repeat(2048))));

@@ -26,6 +26,9 @@ export function FlagImage({ url, height, width }: FlagImageProps) {
       <img
         src={broken || url === '' ? worldFlag : url}
         alt=""
+        // fetched once laid out near the screen: starting a fetch while a page mounts is dear
+        loading="lazy"
+        decoding="async"
         onError={() => setFailed(url)}
         style={{
           height: '100%',
