@@ -1,4 +1,5 @@
 import '@fontsource/space-mono';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories } from './app/app-wiring';
 import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
@@ -71,7 +72,12 @@ async function boot(root: HTMLElement): Promise<void> {
       });
       // the splash moves on once the next screen is here: no fallback between the two
       setRouteScreenLoader((route) => loadRouteScreen(type, route));
-      createRoot(root).render(<KovraApp themeKey={context.themeKey} bloc={bloc} />);
+      // with that screen here already, the splash moves on before its first paint
+      await loadRouteScreen(type, bloc.isUserLogged() ? '/home' : '/login');
+      // Drawn in one go with its effects: when the splash can move on at once, the next
+      // screen comes before the first paint.
+      const reactRoot = createRoot(root);
+      flushSync(() => reactRoot.render(<KovraApp themeKey={context.themeKey} bloc={bloc} />));
     },
   });
 }

@@ -99,12 +99,22 @@ export function registerFamilyLoader(appType: string, loader: FamilyLoader): voi
 }
 
 /** Loads the edition's family before the first theme is built; a failure is logged, not thrown. */
-export async function loadFamily(appType: string): Promise<void> {
+export function loadFamily(appType: string): Promise<void> {
   const loader = families.get(appType);
-  if (!loader) return;
-  try {
-    await loader();
-  } catch (e) {
-    Log.e(`family ${appType} failed to load`, e);
+  if (!loader) return Promise.resolve();
+  // once loaded, later asks settle within the same task: an import() again waits for a task
+  let loading = familyLoads.get(loader);
+  if (!loading) {
+    loading = loader().then(
+      () => undefined,
+      (e: unknown) => {
+        familyLoads.delete(loader);
+        Log.e(`family ${appType} failed to load`, e);
+      },
+    );
+    familyLoads.set(loader, loading);
   }
+  return loading;
 }
+
+const familyLoads = new Map<FamilyLoader, Promise<void>>();
