@@ -8,7 +8,7 @@ import { setNodeAdapterMaker } from './bloc/site-choice';
 import { BetsBloc } from './blocs/bets-bloc';
 import { TessanOnlineBloc } from './blocs/tessan-online-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
-import { CupomBloc } from './printing/cupom-bloc';
+import { makeCupomBloc } from './printing/cupom-bloc-maker';
 import type { ApplicationBlocEntry, RifasBlocEntry } from './registry';
 import { Blocs, Registry } from './registry';
 import { MarnSharedPrefs } from './settings/marn-shared-prefs';
@@ -60,7 +60,7 @@ export function defaultFactories(): RegistryFactories {
     betsBloc: (app) => new BetsBloc(app as unknown as ApplicationBloc),
     tessanOnlineBloc: () => new TessanOnlineBloc(applicationBloc()),
     cupomBloc: () =>
-      new CupomBloc({
+      makeCupomBloc({
         prefs: MarnSharedPrefs.instance(),
         general: () => applicationBloc().applicationData.general,
         currentSite: () => applicationBloc().betSite ?? undefined,

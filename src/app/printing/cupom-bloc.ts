@@ -8,6 +8,7 @@ import type { MarnSharedPrefs } from '../settings/marn-shared-prefs';
 import { MARN_ID } from '../settings/keys';
 import { Utils } from '../utils/utils';
 import type { BluetoothDevice } from './bluetooth-device';
+import { setCupomBlocMaker } from './cupom-bloc-maker';
 import { CanvasImageCodec, qrPngBase64, type ImageCodec } from './image-codec';
 import {
   CONTROL_MARK,
@@ -305,3 +306,5 @@ export class CupomBloc {
     return this.require().writeBytes(Uint8Array.from(bytes));
   }
 }
+
+setCupomBlocMaker((options) => new CupomBloc(options));

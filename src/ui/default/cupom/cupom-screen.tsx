@@ -1,5 +1,7 @@
 import { toBlob } from 'html-to-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
+// loaded here, so the registry can make the bloc
+import '../../../app/printing/cupom-bloc';
 import type { CupomBloc } from '../../../app/printing/cupom-bloc';
 import { Blocs, Deps, Registry } from '../../../app/registry';
 import { PRINTER_COLUMNS } from '../../../app/settings/keys';

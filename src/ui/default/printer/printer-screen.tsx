@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
+// loaded here, so the registry can make the bloc
+import '../../../app/printing/cupom-bloc';
 import type { CupomBloc } from '../../../app/printing/cupom-bloc';
 import { BLE_PREFIX, SERIAL_PREFIX, StrovelPrinter } from '../../../app/printing/strovel-printer';
 import { Blocs, Registry } from '../../../app/registry';
