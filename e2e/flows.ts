@@ -63,9 +63,14 @@ export interface Pick {
 export async function pickHomeWins(page: Page, count: number): Promise<Pick[]> {
   const picks: Pick[] = [];
   for (let i = 0; i < count; i++) {
-    const more = page.getByRole('button', { name: /^Mais mercados: / }).nth(i);
-    const match = ((await more.getAttribute('aria-label')) ?? '').replace(/^Mais mercados: /, '');
-    await more.click();
+    const label =
+      (await page
+        .getByRole('button', { name: /^Mais mercados: / })
+        .nth(i)
+        .getAttribute('aria-label')) ?? '';
+    const match = label.replace(/^Mais mercados: /, '');
+    // by its name: the list may still be laying out rows after a step back
+    await page.getByRole('button', { name: label, exact: true }).click();
     await page.getByRole('region', { name: '1X2' }).waitFor();
     const home = page.getByRole('region', { name: '1X2' }).getByRole('button', { name: /^Casa / });
     const odd = ((await home.getAttribute('aria-label')) ?? '').replace(/^Casa /, '');

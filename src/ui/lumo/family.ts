@@ -4,11 +4,14 @@ import { registerScreens, type ScreenLoader } from '../kit/app/screens';
 import { registerFamilyControls } from '../kit/controls/family-controls';
 import { CardTextField, CTextField } from './controls/text-fields';
 import { LumoButton } from './kit/lumo-button';
+// Comes with the family: it is the first screen of most starts, and in a chunk of its own it
+// would only be asked for once the family has run.
+import * as loginScreen from './login/login-screen';
 import { registerLumoThemes } from './themes/lumo-themes';
 
 /** One entry per screen id of the route table. */
 export const LUMO_SCREENS: Record<string, ScreenLoader> = {
-  'lumo::LoginScreen': () => import('./login/login-screen'),
+  'lumo::LoginScreen': () => Promise.resolve(loginScreen),
   'lumo::HomeScreen': () => import('./home/home-screen'),
   'lumo::PrinterScreen': () => import('./printer/printer-screen'),
   'lumo::SettingsScreen': () => import('./settings/settings-screen'),
