@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { BackButton } from '../kit/back-button';
 
 export interface ManagerAppBarProps {
   title: ReactNode;
@@ -24,23 +25,7 @@ export function ManagerAppBar({ title, actions, onBack }: ManagerAppBarProps) {
         boxSizing: 'border-box',
       }}
     >
-      {onBack && (
-        <button
-          type="button"
-          aria-label="Voltar"
-          onClick={onBack}
-          style={{
-            background: 'transparent',
-            border: 'none',
-            color: 'inherit',
-            fontSize: 22,
-            cursor: 'pointer',
-            padding: 4,
-          }}
-        >
-          ←
-        </button>
-      )}
+      {onBack && <BackButton onClick={onBack} />}
       <div style={{ flex: 1, minWidth: 0 }}>{title}</div>
       {actions}
     </header>

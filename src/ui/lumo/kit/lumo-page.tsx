@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { appType, isFlavorSet } from '../../../app/editions';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { BackButton } from './back-button';
 
 export interface LumoPageProps {
   title: string;
@@ -36,23 +37,7 @@ export function LumoPage({ title, onBack, children }: LumoPageProps) {
           boxShadow: flat ? 'none' : '0 2px 4px rgba(0,0,0,0.25)',
         }}
       >
-        {onBack && (
-          <button
-            type="button"
-            aria-label="Voltar"
-            onClick={onBack}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              color: 'inherit',
-              fontSize: 22,
-              padding: '4px 12px 4px 0',
-              cursor: 'pointer',
-            }}
-          >
-            ←
-          </button>
-        )}
+        {onBack && <BackButton onClick={onBack} padding="4px 12px 4px 0" />}
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
       </header>
       {children}

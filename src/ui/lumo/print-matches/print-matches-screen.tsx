@@ -12,6 +12,7 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
+import { BackButton } from '../kit/back-button';
 import { FlagImage } from '../kit/flag-image';
 import { homeBloc, homeModules } from '../home/home-bloc';
 import { useScreenContext } from '../home/home-layout';
@@ -203,20 +204,7 @@ export function PrintMatchesScreen() {
           background: cssColor(theme.primaryBackground),
         }}
       >
-        <button
-          type="button"
-          aria-label="Voltar"
-          onClick={() => ui.navigator.pop()}
-          style={{
-            border: 'none',
-            background: 'none',
-            color: 'inherit',
-            fontSize: 22,
-            cursor: 'pointer',
-          }}
-        >
-          ←
-        </button>
+        <BackButton onClick={() => ui.navigator.pop()} />
         <h1 style={{ margin: 0, fontSize: 20 }}>Imprimir jogos</h1>
       </header>
       <div role="radiogroup" aria-label="Modo" style={{ display: 'flex', gap: 16, padding: 8 }}>
