@@ -59,6 +59,8 @@ function Cupom() {
 }
 
 async function open(modules: ModulesOptions, sports = [new Sport('1', 'Futebol')]) {
+  // what the bloc stores on a sport once its competitions are loaded
+  for (const s of sports) s.competitions ??= list();
   const bloc = fakeHomeBloc({ modules, sports });
   renderRoutes(
     '/print_matches',
@@ -90,6 +92,27 @@ describe('PrintMatchesScreen', () => {
     expect(screen.queryByRole('radio', { name: 'Jogos do Dia' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Competição' })).toBeTruthy();
     expect(bloc.getCompetitions).toHaveBeenCalledWith('2', { fullOdds: true, useCache: false });
+  });
+
+  it("lists its own sport's competitions, not what the home publishes on the shared cell", async () => {
+    const basketball = new Sport('2', 'Basquete', undefined, [
+      competition('b1', 'NBA', [match('m9', `${day}T20:00`)]),
+    ]);
+    const bloc = await open({ imprimirJogosCampeonato: true }, [
+      new Sport('1', 'Futebol'),
+      basketball,
+    ]);
+    // the home's live reload and a load of a sport the home has not selected both publish
+    // the home's list
+    act(() => bloc.competitionsSubject.addSink([competition('l1', 'Ao vivo', [])]));
+    await userEvent.click(screen.getByRole('button', { name: 'Competição' }));
+    const options = () => screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options()).toEqual(['Brasileirão', 'Copa do Brasil', 'Libertadores']);
+    await userEvent.click(screen.getByRole('option', { name: 'Libertadores' }));
+    await choose('Esporte', 'Basquete');
+    await flush();
+    await userEvent.click(screen.getByRole('button', { name: 'Competição' }));
+    expect(options()).toEqual(['NBA']);
   });
 
   it('prints one day across competitions, without a ticket id', async () => {

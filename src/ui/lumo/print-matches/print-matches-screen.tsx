@@ -57,15 +57,28 @@ export function PrintMatchesScreen() {
   const [sport, setSport] = useState<Sport | null>(init.sport);
   const [competition, setCompetition] = useState<Competition | null>(null);
   const [date, setDate] = useState<DateTime | null>(null);
+  // the sport whose competitions this page asked for and got
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const request = useRef(0);
   const printing = useRef(false);
 
   const _getCompetitions = (chosen: Sport | null) => {
     if (!chosen) return;
     setCompetition(null);
+    setLoaded(null);
+    const asked = ++request.current;
     bloc
       .getCompetitions(chosen.id, { fullOdds: true, useCache: false })
+      .then(() => {
+        if (request.current === asked) setLoaded(chosen.id ?? '');
+      })
       .catch((e: unknown) => Log.w('competitions not loaded', e));
   };
+
+  // The shared cell carries the home's selected sport, also after this page loaded another
+  // one and on every live reload: the list shown is the one stored on the page's own sport.
+  const ownCompetitions = (): readonly Competition[] =>
+    bloc.sports.find((s) => s.id === sport?.id)?.competitions ?? sport?.competitions ?? [];
 
   useEffect(() => {
     _getCompetitions(init.sport);
@@ -232,7 +245,9 @@ export function PrintMatchesScreen() {
         stream={bloc.competitionsSubject}
         loadingBuilder={() => <Loading />}
         errorBuilder={(e) => <p style={{ textAlign: 'center', padding: 16 }}>{e.message}</p>}
-        builder={(value) => body(value ?? [])}
+        builder={() =>
+          sport && loaded !== (sport.id ?? '') ? <Loading /> : body(ownCompetitions())
+        }
       />
     </div>
   );
