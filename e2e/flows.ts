@@ -69,8 +69,9 @@ export async function pickHomeWins(page: Page, count: number): Promise<Pick[]> {
         .nth(i)
         .getAttribute('aria-label')) ?? '';
     const match = label.replace(/^Mais mercados: /, '');
-    // by its name: the list may still be laying out rows after a step back
-    await page.getByRole('button', { name: label, exact: true }).click();
+    // by its name: the list may still be laying out rows after a step back (two matches of the
+    // same teams share one: the first is taken)
+    await page.getByRole('button', { name: label, exact: true }).first().click();
     await page.getByRole('region', { name: '1X2' }).waitFor();
     const home = page.getByRole('region', { name: '1X2' }).getByRole('button', { name: /^Casa / });
     const odd = ((await home.getAttribute('aria-label')) ?? '').replace(/^Casa /, '');
