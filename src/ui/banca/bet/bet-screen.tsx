@@ -15,20 +15,27 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
 import { UserValidWarning } from '../../kit/views/user-valid-warning';
+import { logoutToLogin } from '../../lumo/bet/account-menu';
+import { AppLogo } from '../../lumo/bet/app-logo';
 import { betBloc, type BetBloc } from '../../lumo/bet/bet-bloc';
 import { pinchExpanded } from '../../lumo/bet/bet-page-state';
 import { useBetPageStart } from '../../lumo/bet/bet-screen';
 import { CompetitionList } from '../../lumo/bet/competition-list';
 import { sameDay } from '../../lumo/bet/day-filters';
 import { CompetitionItemLegacy, MatchItemLegacy } from '../../lumo/bet/legacy-rows';
+import { MiniUserHeader, type TapPoint } from '../../lumo/bet/mini-user-header';
+import { useSavedScroll } from '../../lumo/bet/saved-scroll';
 import { FilterButton } from '../../lumo/bet/sports-bar';
 import { Cart } from '../../lumo/cart/cart';
 import { panelOpenHeight, SlidingSlipPanel } from '../../lumo/cart/sliding-slip-panel';
-import { useHomeLayout, usePageStorage } from '../../lumo/home/home-layout';
+import { useHomeLayout, usePageStorage, useScreenContext } from '../../lumo/home/home-layout';
 import { LumoButton } from '../../lumo/kit/lumo-button';
 import { LumoCard } from '../../lumo/kit/lumo-card';
+import { AccountPopup, type AccountEntry } from './account-popup';
 import { CartHeaderCollapsed } from './cart-header-collapsed';
 import { BancaMatchItem } from './match-item';
+
+const SCROLL_KEY = 'banca_bet_matches';
 
 /** The sport offered when the sports could not be loaded. */
 export function fallbackSports(): Sport[] {
@@ -86,8 +93,11 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
   const [expanded, setExpandedState] = useState(false);
   const [generation, setGeneration] = useState(1);
   const listRef = useRef<HTMLDivElement>(null);
+  const [menuAt, setMenuAt] = useState<TapPoint | null>(null);
+  const ui = useScreenContext();
   const panel = bloc.panelController;
   useBetPageStart(bloc, controller);
+  useSavedScroll(listRef, storage, SCROLL_KEY);
   useCell(bloc.selectedOddsSubject);
   const sportsSnap = useCell(bloc.sportsSubject);
   const legacy = bloc.betSite?.styles.matchStyle === BetMatchStyle.LEGACY;
@@ -108,6 +118,12 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
     }
     return false;
   });
+
+  const onTapDown = (tap: TapPoint) => setMenuAt(tap);
+  const onMenuClosed = (entry: AccountEntry | null) => {
+    setMenuAt(null);
+    if (entry === 'exit') logoutToLogin(bloc, ui);
+  };
 
   const refresh = () => {
     bloc.competitionsSubject.startLoading();
@@ -264,7 +280,7 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
             </button>
           )
         }
-        title={siteName ? siteName.toUpperCase() : <span style={{ fontSize: 18 }}>Vextor</span>}
+        title={siteName ? siteName.toUpperCase() : <AppLogo alignLeft={desktop} />}
         actions={[
           <button
             key="search"
@@ -275,6 +291,9 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
           >
             🔍
           </button>,
+          ...(desktop
+            ? [<MiniUserHeader key="user" bloc={bloc} banca alignLeft={false} onTap={onTapDown} />]
+            : []),
         ]}
       />
       <LumoCard radius={0} padding="4px 10px">
@@ -333,6 +352,7 @@ export function BancaBetScreen({ openDrawer, bloc: given }: BancaBetScreenProps)
       }}
     >
       {page}
+      {menuAt ? <AccountPopup at={menuAt} onClose={onMenuClosed} /> : null}
       {desktop ? (
         <aside style={{ width: 340, flex: 'none' }}>
           <Cart bloc={bloc} panel={panel} />

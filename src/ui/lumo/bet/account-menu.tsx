@@ -1,7 +1,23 @@
 // The account menu over the bet page: switch, add or leave accounts.
+import type { UiContext } from '../../../app/ui-port';
+import { Utils } from '../../../app/utils/utils';
+import { Log } from '../../../models/log';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { LumoDrawerHeader } from '../home/drawer-header';
+import type { BetBloc } from './bet-bloc';
+
+/** Leaves every page above the home for the login, where a further account can log in. */
+export function toLogin(ui: UiContext): void {
+  Utils.popUntil(ui);
+  void ui.navigator.replace('/login');
+}
+
+/** Logs out without waiting; the login opens only when no saved account is left. */
+export function logoutToLogin(bloc: Pick<BetBloc, 'logout' | 'isUserLogged'>, ui: UiContext) {
+  void bloc.logout({}).catch((e: unknown) => Log.w('logout failed', e));
+  if (!bloc.isUserLogged()) toLogin(ui);
+}
 
 export interface AccountMenuProps {
   /** Left edge of the card; the tap's position, or 24 when the header sits at the left. */

@@ -1,7 +1,6 @@
 // The Lumo bet tab: sports, day chips, the competition list and the slip.
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
-import { Utils } from '../../../app/utils/utils';
 import { BaseUtils } from '../../../base/base-utils';
 import type { Competition } from '../../../models/competition';
 import { Log } from '../../../models/log';
@@ -23,16 +22,18 @@ import {
   usePanelOpen,
 } from '../cart/sliding-slip-panel';
 import { useHomeLayout, usePageStorage, useScreenContext } from '../home/home-layout';
-import { AnimatedArrow } from '../kit/animated-arrow';
-import { BalanceText } from '../kit/balance-text';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';
-import { AccountMenu } from './account-menu';
+import { AccountMenu, logoutToLogin, toLogin } from './account-menu';
+import { AppLogo } from './app-logo';
 import { betBloc, type BetBloc } from './bet-bloc';
 import { lumoBackPress, showsScrollTop } from './bet-page-state';
 import { CompetitionList } from './competition-list';
 import { dayFilters, isChipSelected } from './day-filters';
+import { ExpandCard } from './expand-card';
+import { MiniUserHeader, type TapPoint } from './mini-user-header';
 import { usePushPage } from './push-page';
+import { useSavedScroll } from './saved-scroll';
 import { FilterButton, SportsSelectorHorizontal } from './sports-bar';
 import { WarningsPage } from './warnings-page';
 
@@ -84,32 +85,6 @@ function DayChips({ bloc }: { bloc: BetBloc }) {
   );
 }
 
-function MiniUserHeader({ bloc, onTap }: { bloc: BetBloc; onTap: (x: number) => void }) {
-  const snap = useCell(bloc.userSubject);
-  const user = (snap.kind === 'state' ? snap.state.value : null) ?? bloc.betSite?.user ?? null;
-  if (!user) return null;
-  return (
-    <button
-      type="button"
-      aria-label="Contas"
-      onClick={(e) => onTap(e.clientX)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        padding: '0 8px',
-        border: 'none',
-        background: 'transparent',
-        color: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ fontSize: 13, lineHeight: 1.1 }}>{user.username ?? 'error'}</span>
-      {user.balance !== undefined ? <BalanceText bloc={bloc} size={16} showLimit /> : null}
-    </button>
-  );
-}
-
 /** The supervisor's WhatsApp, when the logged user has one with a phone. */
 function supervisorPhone(bloc: BetBloc): string | undefined {
   const phone = bloc.betSite?.user?.supervisor?.phone;
@@ -130,7 +105,6 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
   const [controller] = useState(() => new SearchingController());
   const [expanded, setExpanded] = useState(false);
   const [generation, setGeneration] = useState(1);
-  const [arrow, setArrow] = useState(0);
   const [scrollTop, setScrollTop] = useState(false);
   const lastBackPress = useRef(0);
   const [menu, setMenu] = useState<number | null>(null);
@@ -142,20 +116,12 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
   useBetPageStart(bloc, controller);
   const sports = useCell(bloc.sportsSubject);
 
-  // the list keeps its offset across tab switches
-  useEffect(() => {
-    const el = listRef.current;
-    const saved = storage.get(SCROLL_KEY);
-    if (el && typeof saved === 'number') el.scrollTop = saved;
-    return () => {
-      if (el) storage.set(SCROLL_KEY, el.scrollTop);
-    };
-  }, [storage]);
+  useSavedScroll(listRef, storage, SCROLL_KEY);
 
   useBackHandler(() => {
     const r = lumoBackPress(
       {
-        overlayShown: false,
+        overlayShown: menu !== null,
         panelOpen: !desktop && panelOpen,
         lastBackPress: lastBackPress.current,
       },
@@ -167,27 +133,21 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
     return r.action !== 'leave';
   });
 
-  const openMenu = (x: number) => {
+  const openMenu = (alignLeft: boolean) => (tap: TapPoint) => {
     void bloc.refreshUser().catch(() => undefined);
-    setMenu(desktop ? x : 24);
-  };
-  const toLogin = () => {
-    Utils.popUntil(ui);
-    void ui.navigator.replace('/login');
+    setMenu(alignLeft ? 24 : tap.x);
   };
   const addAccount = () => {
     setMenu(null);
-    toLogin();
+    toLogin(ui);
   };
   const logout = () => {
     setMenu(null);
-    void bloc.logout({}).catch((e: unknown) => Log.w('logout failed', e));
-    if (!bloc.isUserLogged()) toLogin();
+    logoutToLogin(bloc, ui);
   };
   const whatsapp = supervisorPhone(bloc);
 
   const toggleExpand = () => {
-    setArrow(expanded ? 0 : 1);
     setExpanded((e) => !e);
     setGeneration((g) => g + 1);
   };
@@ -256,8 +216,17 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
         controller={controller}
         elevation={0}
         titleSpacing={2}
-        title={<MiniUserHeader bloc={bloc} onTap={openMenu} />}
+        title={
+          desktop ? (
+            <AppLogo alignLeft />
+          ) : (
+            <MiniUserHeader bloc={bloc} alignLeft onTap={openMenu(true)} />
+          )
+        }
         actions={[
+          ...(desktop
+            ? [<MiniUserHeader key="user" bloc={bloc} alignLeft={false} onTap={openMenu(false)} />]
+            : []),
           ...(whatsapp
             ? [
                 <button
@@ -309,11 +278,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
         builder={() => (
           <div style={{ display: 'flex', alignItems: 'center', paddingRight: 10 }}>
             <DayChips bloc={bloc} />
-            <LumoCard radius={10} padding={9} onTap={toggleExpand}>
-              <span aria-label={expanded ? 'Recolher todas' : 'Expandir todas'} role="img">
-                <AnimatedArrow value={arrow} />
-              </span>
-            </LumoCard>
+            <ExpandCard expanded={expanded} onToggle={toggleExpand} />
           </div>
         )}
       />

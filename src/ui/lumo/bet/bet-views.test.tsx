@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { competition, market, match, odd } from '../../../app/bloc/testing/catalog-fixture';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
@@ -12,6 +12,8 @@ import { User } from '../../../models/user';
 import { UiContextProvider } from '../../kit/app/ui-context';
 import { CustomTheme } from '../../kit/theme/custom-theme';
 import { Cart } from '../cart/cart';
+import { setHomeBlocForTests } from '../home/home-bloc';
+import { fakeHomeBloc, renderRoutes, setViewport } from '../home/testing/home-harness';
 import { MarketsScreen } from '../markets/markets-screen';
 import { registerLumoThemes } from '../themes/lumo-themes';
 import { BetScreen } from './bet-screen';
@@ -250,5 +252,102 @@ describe('markets page', () => {
     expect(screen.getAllByRole('button', { name: 'Casa 2.00' })).toHaveLength(1);
     act(() => bloc.marketsSubject.addSink([]));
     expect(await screen.findByText('Nenhuma odd disponível para esta partida')).toBeTruthy();
+  });
+});
+
+describe('bet page app bar and account menu', () => {
+  const saved = { w: window.innerWidth, h: window.innerHeight };
+  const ana = () => {
+    const user = new User({ username: 'ana' });
+    user.balance = 10;
+    return user;
+  };
+  beforeEach(() => setHomeBlocForTests(fakeHomeBloc()));
+  afterEach(() => {
+    cleanup();
+    setHomeBlocForTests(null);
+    setViewport(saved.w, saved.h);
+  });
+
+  it.each([
+    { layout: 'a phone', w: 360, h: 640, brand: false, left: 24 },
+    { layout: 'the wide layout', w: 1280, h: 1000, brand: true, left: 700 },
+  ])('on $layout: brand row $brand, the menu opens at $left', ({ w, h, brand, left }) => {
+    setViewport(w, h);
+    show(<BetScreen bloc={fakeBetBloc({ user: ana() })} />);
+    expect(screen.queryByTestId('app-logo') !== null).toBe(brand);
+    const header = screen.getByRole('button', { name: 'Contas' });
+    // the avatar leads at the left, follows the texts among the buttons
+    const avatarFirst = header.firstElementChild?.tagName === 'IMG';
+    expect(avatarFirst).toBe(!brand);
+    expect(within(header).getByText('ana')).toBeTruthy();
+    fireEvent.pointerDown(header, { clientX: 700, clientY: 20 });
+    fireEvent.click(header, { clientX: 700, clientY: 20 });
+    const menu = screen.getByRole('dialog', { name: 'Contas' });
+    expect((menu.lastElementChild as HTMLElement).style.left).toBe(`${left}px`);
+  });
+
+  it('a back press with the menu shown only closes it; the next one starts the leave window', async () => {
+    const bloc = fakeBetBloc({ user: ana() });
+    const { navigator } = renderRoutes(
+      '/home',
+      {
+        '/home': () => (
+          <CustomTheme initialKey={Themes.LUMO_DARK}>
+            <BetScreen bloc={bloc} />
+          </CustomTheme>
+        ),
+      },
+      { bloc: fakeHomeBloc() },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Contas' }));
+    expect(screen.getByRole('dialog', { name: 'Contas' })).toBeTruthy();
+    let answer: unknown;
+    act(() => void (answer = navigator.handleBack()));
+    expect(answer).toBe('handler');
+    expect(screen.queryByRole('dialog', { name: 'Contas' })).toBeNull();
+    act(() => void (answer = navigator.handleBack()));
+    expect(answer).toBe('handler');
+    expect(navigator.routeName()).toBe('/home');
+  });
+
+  it.each([
+    ['leaves for the login when no account is left', false, 1],
+    ['stays while another account is logged', true, 0],
+  ])('"Sair" in the menu %s', (_, stillLogged, replaced) => {
+    const bloc = fakeBetBloc({ user: ana() });
+    (bloc.isUserLogged as unknown as { mockReturnValue(v: boolean): void }).mockReturnValue(
+      stillLogged,
+    );
+    const ui = show(<BetScreen bloc={bloc} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Contas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    expect(bloc.logout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog', { name: 'Contas' })).toBeNull();
+    expect(ui.callsOf('navigator.replace')).toEqual(replaced ? [['/login', undefined]] : []);
+  });
+
+  it('turns the expand arrow step by step to three quarters, and back on the next tap', async () => {
+    show(<BetScreen bloc={fakeBetBloc()} />);
+    const arrow = () => screen.getByRole('img', { name: /todas/ }).querySelector('[data-turns]')!;
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => seen.push(Number(arrow().getAttribute('data-turns'))));
+    watch.observe(screen.getByRole('img', { name: 'Expandir todas' }), {
+      attributes: true,
+      subtree: true,
+    });
+    expect(arrow().getAttribute('data-turns')).toBe('0.25');
+    fireEvent.click(screen.getByRole('img', { name: 'Expandir todas' }));
+    await waitFor(() => expect(arrow().getAttribute('data-turns')).toBe('0.75'));
+    const opening = [...seen];
+    expect(opening.some((t) => t > 0.25 && t < 0.75)).toBe(true);
+    expect(opening).toEqual([...opening].sort((a, b) => a - b));
+
+    seen.length = 0;
+    fireEvent.click(screen.getByRole('img', { name: 'Recolher todas' }));
+    await waitFor(() => expect(arrow().getAttribute('data-turns')).toBe('0.25'));
+    expect(seen.some((t) => t > 0.25 && t < 0.75)).toBe(true);
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    watch.disconnect();
   });
 });
