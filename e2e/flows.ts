@@ -63,15 +63,18 @@ export interface Pick {
 export async function pickHomeWins(page: Page, count: number): Promise<Pick[]> {
   const picks: Pick[] = [];
   for (let i = 0; i < count; i++) {
-    const label =
-      (await page
-        .getByRole('button', { name: /^Mais mercados: / })
-        .nth(i)
-        .getAttribute('aria-label')) ?? '';
+    const more = page.getByRole('button', { name: /^Mais mercados: / });
+    await more.nth(i).waitFor();
+    const labels = await more.evaluateAll(
+      (buttons, n) => buttons.slice(0, n + 1).map((b) => b.getAttribute('aria-label') ?? ''),
+      i,
+    );
+    const label = labels[i] ?? '';
     const match = label.replace(/^Mais mercados: /, '');
-    // by its name: the list may still be laying out rows after a step back (two matches of the
-    // same teams share one: the first is taken)
-    await page.getByRole('button', { name: label, exact: true }).first().click();
+    // by its name: the list may still be laying out rows after a step back; matches of one
+    // name are told apart by their order
+    const sameNameBefore = labels.slice(0, i).filter((l) => l === label).length;
+    await page.getByRole('button', { name: label, exact: true }).nth(sameNameBefore).click();
     await page.getByRole('region', { name: '1X2' }).waitFor();
     const home = page.getByRole('region', { name: '1X2' }).getByRole('button', { name: /^Casa / });
     const odd = ((await home.getAttribute('aria-label')) ?? '').replace(/^Casa /, '');

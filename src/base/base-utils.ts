@@ -19,12 +19,10 @@ export interface AddressLauncher {
   launch(url: string): unknown;
 }
 
-const currencyFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-const plainFormat = new Intl.NumberFormat('pt-BR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Made on first use: the first number format of a page loads the locale data, a cost the
+// start-up should not pay before the first screen needs it.
+let currencyFormat: Intl.NumberFormat | undefined;
+let plainFormat: Intl.NumberFormat | undefined;
 
 let launcher: AddressLauncher | undefined;
 
@@ -104,7 +102,16 @@ export const BaseUtils = {
 
   /** "R$ 1.234,50" (no-break space), or "1.234,50" without the symbol. */
   currency(value: number, options: { showSymbol?: boolean } = {}): string {
-    return (options.showSymbol ?? true) ? currencyFormat.format(value) : plainFormat.format(value);
+    if (options.showSymbol ?? true) {
+      currencyFormat ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+      return currencyFormat.format(value);
+    }
+    plainFormat ??= new Intl.NumberFormat('pt-BR', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: true,
+    });
+    return plainFormat.format(value);
   },
 
   /** True when `a` is at least one whole second after `b`. */

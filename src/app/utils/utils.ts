@@ -39,7 +39,8 @@ export interface CupomArgs {
   lines: string[];
 }
 
-const currencyFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+// made on first use: the locale data it loads is not needed before the first screen
+let currencyFormat: Intl.NumberFormat | undefined;
 
 export class Utils {
   static packageInfo: PackageInfo | undefined;
@@ -185,6 +186,7 @@ export class Utils {
   }
 
   static currency(value: number): string {
+    currencyFormat ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
     return currencyFormat.format(value);
   }
 
