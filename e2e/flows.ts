@@ -63,14 +63,15 @@ export interface Pick {
 export async function pickHomeWins(page: Page, count: number): Promise<Pick[]> {
   const picks: Pick[] = [];
   for (let i = 0; i < count; i++) {
-    const label =
-      (await page
-        .getByRole('button', { name: /^Mais mercados: / })
-        .nth(i)
-        .getAttribute('aria-label')) ?? '';
+    const labels = await page
+      .getByRole('button', { name: /^Mais mercados: / })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    const label = labels[i] ?? '';
     const match = label.replace(/^Mais mercados: /, '');
-    // by its name: the list may still be laying out rows after a step back
-    await page.getByRole('button', { name: label, exact: true }).click();
+    // by its name (and which of the same name): the list may still be laying out rows after
+    // a step back
+    const same = labels.slice(0, i).filter((l) => l === label).length;
+    await page.getByRole('button', { name: label, exact: true }).nth(same).click();
     await page.getByRole('region', { name: '1X2' }).waitFor();
     const home = page.getByRole('region', { name: '1X2' }).getByRole('button', { name: /^Casa / });
     const odd = ((await home.getAttribute('aria-label')) ?? '').replace(/^Casa /, '');
