@@ -160,12 +160,34 @@ it('a dialog opened right after another closed keeps its own history step', asyn
     </NavigatorProvider>,
   );
   const loading = showDialog(() => <p>carregando</p>);
-  const landed = popstate();
   loading.close();
   const error = showDialog(() => <p>falhou</p>);
-  await act(() => landed);
   const closed = popstate();
   act(() => error.close());
   await act(() => closed);
   expect(location.search).toBe('?l=vextor_2');
+});
+
+it('a dialog closed as a page opens hands its history step to the page', async () => {
+  history.replaceState(null, '', '/?l=vextor_2');
+  const nav = new Navigator({ routes });
+  render(
+    <NavigatorProvider navigator={nav} followHistory>
+      <DialogHost />
+    </NavigatorProvider>,
+  );
+  const loading = showDialog(() => <p>carregando</p>);
+  const steps = history.length;
+  act(() => {
+    loading.close();
+    void nav.push('/ticket', 't1');
+  });
+  await act(() => Promise.resolve());
+  expect(history.length).toBe(steps);
+  expect(location.hash).toBe('#/ticket');
+
+  history.back();
+  await act(popstate);
+  expect(names(nav)).toEqual(['/']);
+  expect(location.hash).toBe('#/');
 });

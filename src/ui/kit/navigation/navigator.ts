@@ -118,15 +118,26 @@ export class Navigator implements UiNavigator {
   // away, so pushes wait until our own backs have landed.
   private queuedPushes = 0;
 
-  /** One own step back: cancels a push still waiting, else goes back in history. */
+  // Steps back asked for in this task, taken at its end: a push in the same task (a dialog
+  // closed and the next page opened) reuses the entry instead, so history moves once.
+  private pendingBacks = 0;
+
+  /** One own step back: cancels a push still waiting, else goes back at the end of the task. */
   private stepBack(): void {
     this.depth--;
     if (this.queuedPushes > 0) {
       this.queuedPushes--;
       return;
     }
-    this.ownBacks++;
-    this.win?.history.back();
+    this.pendingBacks++;
+    if (this.pendingBacks === 1) queueMicrotask(() => this.flushBacks());
+  }
+
+  private flushBacks(): void {
+    for (; this.pendingBacks > 0; this.pendingBacks--) {
+      this.ownBacks++;
+      this.win?.history.back();
+    }
   }
 
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
@@ -256,7 +267,10 @@ export class Navigator implements UiNavigator {
   private pushHistory(): void {
     if (!this.win) return;
     this.depth++;
-    if (this.ownBacks > 0) this.queuedPushes++;
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      this.writeUrl('replace');
+    } else if (this.ownBacks > 0) this.queuedPushes++;
     else this.writeUrl('push');
   }
 

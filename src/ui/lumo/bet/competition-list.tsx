@@ -6,6 +6,7 @@ import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject 
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
 import { cssColor } from '../../kit/theme/app-theme';
+import { measureWhileShown, observeRectWhileShown } from '../../kit/views/hidden-list';
 import { useTheme } from '../../kit/theme/custom-theme';
 import type { BetBloc } from './bet-bloc';
 import {
@@ -95,6 +96,9 @@ export function CompetitionList(props: CompetitionListProps) {
     getItemKey,
     // the rows of a scroll are drawn in their own task, not inside the scroll event's frame
     useFlushSync: false,
+    // under the ticket page of a sale the list stays as it was
+    measureElement: measureWhileShown,
+    observeElementRect: observeRectWhileShown,
   });
   const toggle = useCallback(
     (c: Competition, open: boolean) => {

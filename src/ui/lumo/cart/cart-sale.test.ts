@@ -52,6 +52,8 @@ describe('selling the slip', () => {
       afterSold: expect.any(Function),
     });
     expect(s.ui.callsOf('navigator.push')).toEqual([['/ticket', ticket]]);
+    // emptied once the ticket page is drawn
+    await vi.waitFor(() => expect(s.deps.busy.current).toBe(false));
     expect(s.bloc.clientController.text).toBe('');
     expect(s.loadings).toEqual({ open: 1, closed: 1 });
     expect(s.errorText()).toBeNull();

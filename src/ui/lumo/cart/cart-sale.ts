@@ -67,16 +67,19 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
     await handleSaleError(deps, e);
     return;
   }
-  // The sold ticket's page is drawn first; emptying the slip redraws the bet page under it.
-  // Until then "Confirmar" stays busy and the sale stays the running one.
+  // The sold ticket's page is drawn first; emptying the client name and the slip redraws the
+  // bet page under it. Until then "Confirmar" stays busy and the sale stays the running one.
   try {
     loading.closeOnce();
     openSold(ui, response);
-    bloc.clientController.setText('');
   } finally {
     afterNextPaint(() => {
-      steps?.();
-      deps.busy.current = false;
+      try {
+        bloc.clientController.setText('');
+      } finally {
+        steps?.();
+        deps.busy.current = false;
+      }
     });
   }
 }
