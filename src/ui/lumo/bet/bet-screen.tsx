@@ -227,6 +227,15 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
           ...(desktop
             ? [<MiniUserHeader key="user" bloc={bloc} alignLeft={false} onTap={openMenu(false)} />]
             : []),
+          <button
+            key="search"
+            type="button"
+            aria-label="Pesquisar"
+            onClick={() => controller.open()}
+            style={iconButton}
+          >
+            🔍
+          </button>,
           ...(whatsapp
             ? [
                 <button
@@ -248,15 +257,6 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
             style={iconButton}
           >
             ⟳
-          </button>,
-          <button
-            key="search"
-            type="button"
-            aria-label="Pesquisar"
-            onClick={() => controller.open()}
-            style={iconButton}
-          >
-            🔍
           </button>,
         ]}
       />

@@ -287,6 +287,18 @@ describe('bet page app bar and account menu', () => {
     expect((menu.lastElementChild as HTMLElement).style.left).toBe(`${left}px`);
   });
 
+  it("puts search before the supervisor's WhatsApp", () => {
+    const user = ana();
+    user.supervisor = new User({ username: 'chefe' });
+    user.supervisor.phone = '11987654321';
+    show(<BetScreen bloc={fakeBetBloc({ user })} />);
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((n) => n === 'Pesquisar' || n === 'WhatsApp');
+    expect(names).toEqual(['Pesquisar', 'WhatsApp']);
+  });
+
   it('a back press with the menu shown only closes it; the next one starts the leave window', async () => {
     const bloc = fakeBetBloc({ user: ana() });
     const { navigator } = renderRoutes(
