@@ -5,6 +5,7 @@ import type { AppException } from '../../../models/failures';
 import { Log } from '../../../models/log';
 import type { PreTicketResponse } from '../../../models/pre-ticket-response';
 import { CreateTicketException } from '../../../models/ticket';
+import { afterNextPaint } from '../../kit/views/after-paint';
 import type { BetBloc } from '../bet/bet-bloc';
 
 export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
@@ -82,31 +83,6 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
       }
     });
   }
-}
-
-// A hidden page draws no frames: the timer runs the steps anyway.
-const PAINT_FALLBACK_MS = 500;
-
-/** Runs `run` once, after the frame that shows what this task has rendered. */
-export function afterNextPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  const fallback = setTimeout(once, PAINT_FALLBACK_MS);
-  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
-  // a timer first: the page renders in this task's microtasks, and the frame after them draws it
-  setTimeout(() => {
-    if (!frame) return once();
-    frame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        once();
-      }, 0),
-    );
-  }, 0);
 }
 
 async function handleSaleError(deps: SaleDeps, error: unknown): Promise<void> {

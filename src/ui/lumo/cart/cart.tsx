@@ -242,9 +242,14 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
 
   const user = bloc.betSite?.user;
   const balance = user?.balance;
-  const cards = selections.map((s, i) => (
-    <SelectedOddMatch key={`${s.match?.id ?? i}`} selection={s} bloc={bloc} />
-  ));
+  // the same elements while the slip is unchanged: a busy "Confirmar" redraws no card
+  const cards = useMemo(
+    () =>
+      selections.map((s, i) => (
+        <SelectedOddMatch key={`${s.match?.id ?? i}`} selection={s} bloc={bloc} />
+      )),
+    [selections, bloc],
+  );
 
   return (
     <div

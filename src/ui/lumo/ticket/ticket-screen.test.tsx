@@ -92,6 +92,19 @@ describe('TicketScreen', () => {
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
   });
 
+  it('shows every selection of a long ticket', async () => {
+    const selections = ['Casa', 'Empate', 'Fora', 'Mais de 2.5'].map(
+      (name, i) =>
+        new Selection({
+          match: Object.assign(new Match2(), { id: `m${i}` }),
+          odd: Object.assign(new Odd(), { name, price: 2, status: 0 }),
+        }),
+    );
+    mount(ticket({ selections }));
+    expect(screen.getByText('4 Jogos')).toBeTruthy();
+    for (const name of ['Casa', 'Empate', 'Fora', 'Mais de 2.5']) await screen.findByText(name);
+  });
+
   it('validates a pre-ticket, then looks another code up in place', async () => {
     const app = fakeApp();
     const snack = vi.spyOn(LumoSnackBar, 'show').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { Utils } from '../../../app/utils/utils';
 import { Log } from '../../../models/log';
@@ -8,6 +8,7 @@ import { useRouteArgs } from '../../kit/navigation/navigator-provider';
 import { PassController, SecurityPass } from '../../kit/security-pass';
 import { col, cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { afterNextPaint } from '../../kit/views/after-paint';
 import { CardTextField } from '../controls/text-fields';
 import { LumoIcon } from '../kit/icons';
 import { LumoButton } from '../kit/lumo-button';
@@ -40,6 +41,9 @@ const GLYPH_ICON: Record<number, Parameters<typeof LumoIcon>[0]['name']> = {
   59769: 'open',
 };
 
+// What a phone's first screen holds under the header; the rest waits for the frame after it.
+const FIRST_SCREEN_ROWS = 2;
+
 type ShareAction = 'shareLink' | 'shareCode' | 'sharePrint' | 'copyCode' | 'saveOnMarn';
 
 interface ShareChoice {
@@ -65,6 +69,8 @@ export function TicketScreen({ ticket: given }: TicketScreenProps) {
   const [, rebuild] = useState(0);
   const [lock] = useState(() => new PassController(true));
   const region = useRef<HTMLDivElement>(null);
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => afterNextPaint(() => setAllRows(true)), []);
 
   const shown: Ticket | undefined =
     loaded ?? given ?? (routeTicket instanceof Object ? routeTicket : undefined);
@@ -440,7 +446,7 @@ export function TicketScreen({ ticket: given }: TicketScreenProps) {
       style={{ background: cssColor(theme.appBackground), padding: '0 8px 16px', flex: 1 }}
     >
       {getHeader()}
-      {(ticket.selections ?? []).map((s, i) => (
+      {(ticket.selections ?? []).slice(0, allRows ? undefined : FIRST_SCREEN_ROWS).map((s, i) => (
         <SelectionItem key={i} bloc={app} selection={s} onRemove={() => void removeMatch(s)} />
       ))}
     </div>
