@@ -370,13 +370,22 @@ export function writeDtoValues(
   return out;
 }
 
-function makeClass<F extends Fields>(spec: DtoSpec): DtoClass<F> {
+function makeClass<F extends Fields>(
+  name: string,
+  fields: Fields,
+  requestOnly: boolean,
+): DtoClass<F> {
+  // Built on first use: most DTO classes are defined at start-up and read much later.
+  let built: DtoSpec | undefined;
+  const specNow = (): DtoSpec => (built ??= specOf(name, fields, requestOnly));
   class Dto {
-    static readonly spec = spec;
+    static get spec(): DtoSpec {
+      return specNow();
+    }
     readonly additionalProperties: Map<string, unknown>;
 
     constructor(init: Record<string, unknown>) {
-      for (const f of spec.fields) {
+      for (const f of specNow().fields) {
         if (init[f.name] !== undefined) (this as Record<string, unknown>)[f.name] = init[f.name];
       }
       const extras = init.additionalProperties as ReadonlyMap<string, unknown> | undefined;
@@ -384,24 +393,24 @@ function makeClass<F extends Fields>(spec: DtoSpec): DtoClass<F> {
     }
 
     static fromJson(json: unknown): unknown {
-      return readDto(this as unknown as AnyDtoClass, json, spec.name);
+      return readDto(this as unknown as AnyDtoClass, json, name);
     }
 
     toJson(): JsonObject {
       return writeDtoValues(
-        spec,
+        specNow(),
         this as unknown as Record<string, unknown>,
         this.additionalProperties,
       );
     }
   }
-  Object.defineProperty(Dto, 'name', { value: spec.name });
+  Object.defineProperty(Dto, 'name', { value: name });
   return Dto as unknown as DtoClass<F>;
 }
 
 /** A DTO the backend sends (and the system may send back): reader and writer. */
 export function defineDto<const F extends Fields>(name: string, fields: F): DtoClass<F> {
-  return makeClass<F>(specOf(name, fields, false));
+  return makeClass<F>(name, fields, false);
 }
 
 /** A DTO that only travels to the backend. Its class has only the writer. */
@@ -409,7 +418,7 @@ export function defineRequestDto<const F extends Fields>(
   name: string,
   fields: F,
 ): RequestDtoClass<F> {
-  return makeClass<F>(specOf(name, fields, true));
+  return makeClass<F>(name, fields, true);
 }
 
 /** Reads any DTO class from JSON, the request-only ones included (for the demo backend). */
