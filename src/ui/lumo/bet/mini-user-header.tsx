@@ -1,13 +1,13 @@
 // The logged user's name, balance and photo in the bet pages' app bars; a tap opens the
 // account menu.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BaseUtils } from '../../../base/base-utils';
 import { useCell } from '../../kit/cells/use-cell';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import profile from '../assets/profile.png';
 import { BalanceText } from '../kit/balance-text';
 import type { BetBloc } from './bet-bloc';
+import { Avatar } from '../kit/avatar';
 
 export interface TapPoint {
   x: number;
@@ -21,26 +21,6 @@ export interface MiniUserHeaderProps {
   onTap: (point: TapPoint) => void;
   /** The banca's desktop chip: smaller texts and the balance as plain money. */
   banca?: boolean;
-}
-
-function Avatar({ photo, size }: { photo: string | undefined; size: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      src={photo && !failed ? photo : profile}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        objectFit: 'cover',
-        // the placeholder shows while the photo loads
-        background: `url(${profile}) center / cover`,
-        flex: 'none',
-      }}
-    />
-  );
 }
 
 export function MiniUserHeader({ bloc, alignLeft, onTap, banca = false }: MiniUserHeaderProps) {
@@ -69,7 +49,7 @@ export function MiniUserHeader({ bloc, alignLeft, onTap, banca = false }: MiniUs
       )}
     </span>
   );
-  const avatar = <Avatar photo={user.photo} size={banca ? 26 : 30} />;
+  const avatar = <Avatar photo={user.photo} size={banca ? 26 : 30} placeholder />;
   return (
     <button
       type="button"

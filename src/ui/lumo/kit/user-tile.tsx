@@ -1,12 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Utils } from '../../../app/utils/utils';
 import type { User } from '../../../models/user';
 import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import type { AppTheme } from '../../kit/theme/app-theme';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import profile from '../assets/profile.png';
 import { LumoSnackBar } from './lumo-snack-bar';
+import { Avatar } from './avatar';
 
 const LONG_PRESS_MS = 500;
 
@@ -22,18 +22,6 @@ export interface UserTileProps {
   onTap?: () => void;
   trailing?: ReactNode;
   showBalance?: boolean;
-}
-
-function Avatar({ photo }: { photo: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      src={photo && !failed ? photo : profile}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width: 34, height: 34, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
-    />
-  );
 }
 
 function showUserId(theme: AppTheme, user: User): void {
@@ -108,7 +96,7 @@ export function UserTile({ user, onTap, trailing, showBalance = false }: UserTil
         userSelect: 'none',
       }}
     >
-      <Avatar photo={user.photo} />
+      <Avatar photo={user.photo} size={34} />
       <div style={{ width: 8 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <span style={{ fontSize: 14, fontWeight: 700, color: cssColor(theme.cardTitle) }}>

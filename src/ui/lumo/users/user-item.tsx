@@ -24,6 +24,7 @@ import { showBusy } from '../account/busy';
 import { showEditUserDialog } from '../account/edit-user-dialog';
 import { managerApp, managerBets, managerPlatform } from '../account/manager-blocs';
 import { readNumber } from '../account/user-form';
+import { Avatar } from '../kit/avatar';
 
 export interface UserItemProps {
   user: User;
@@ -85,18 +86,6 @@ function AddBalanceDialog({ user, remove, amount, description, handle, book }: A
           <CardTextField hint="Descrição (Opcional)" controller={description} />
         </div>
       }
-    />
-  );
-}
-
-function Avatar({ photo }: { photo: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      src={photo && !failed ? photo : profile}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width: 50, height: 50, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
     />
   );
 }
@@ -262,7 +251,7 @@ function UserItemView({ user, balance, resume, onTap }: UserItemProps) {
             color: cssColor(theme.cardText ?? theme.primaryText),
           }}
         >
-          <Avatar photo={user.photo} />
+          <Avatar photo={user.photo} size={50} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ paddingRight: 90, minHeight: 29 }}>
               <div style={{ fontSize: 18, fontWeight: 500 }}>{login}</div>
