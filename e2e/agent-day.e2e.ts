@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
@@ -32,6 +33,32 @@ const brl = (n: number) =>
 const text = async (l: { innerText(): Promise<string> }) =>
   squash((await l.innerText()).replace(/\u00a0/g, ' '));
 const compact = (t: string) => plain(t).replace(/\s+/g, '');
+
+/** The dots of the first GS v 0 raster picture in ESC/POS bytes, one row of 0/1 per line. */
+function rasterRows(bytes: Buffer): string[] {
+  const at = bytes.indexOf(Buffer.from([0x1d, 0x76, 0x30]));
+  expect(at).toBeGreaterThanOrEqual(0);
+  const widthBytes = bytes.readUInt16LE(at + 4);
+  const height = bytes.readUInt16LE(at + 6);
+  const rows: string[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = bytes.subarray(at + 8 + y * widthBytes, at + 8 + (y + 1) * widthBytes);
+    rows.push(Array.from(row, (b) => b.toString(2).padStart(8, '0')).join(''));
+  }
+  return rows;
+}
+
+/** A QR code drawn at `size` pixels with no margin, white-padded to whole bytes of dots. */
+function qrRows(data: string, size: number): string[] {
+  const modules = QRCode.create(data, { errorCorrectionLevel: 'M' }).modules;
+  const scale = size / modules.size;
+  const side = Math.ceil(size / 8) * 8;
+  const dot = (x: number, y: number) =>
+    x < size && y < size && modules.get(Math.floor(y / scale), Math.floor(x / scale)) ? '1' : '0';
+  return Array.from({ length: side }, (_, y) =>
+    Array.from({ length: side }, (_, x) => dot(x, y)).join(''),
+  );
+}
 
 // One cashier's day on one app and one demo backend: the steps build on each other.
 describe('agent day', () => {
@@ -120,6 +147,24 @@ describe('agent day', () => {
       .first()
       .screenshot({ path: resolve(docs, 'receipt.png') });
     await paper.close();
+  });
+
+  // The QR code goes through PNG, JPEG and the printer's raster on its way; printed again,
+  // with the picture canvases already used once, it must still be its modules, dot for dot.
+  it('prints the receipt QR code dot for dot', async () => {
+    const { page } = s;
+    await route(page, '/ticket').getByRole('button', { name: 'Imprimir' }).click();
+    await shown(page, '/cupom');
+    const cupom = route(page, '/cupom');
+    const data = (await cupom.locator('[data-qr]').first().getAttribute('data-qr'))!;
+    expect(data).toContain(code);
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/printer/jobs'),
+    );
+    await cupom.getByRole('button', { name: 'Imprimir' }).click();
+    const job = (await posted).postDataBuffer()!;
+    expect(rasterRows(job)).toEqual(qrRows(data, data.length <= 50 ? 190 : 250));
+    await route(page, '/cupom').waitFor({ state: 'detached' });
   });
 
   it('the ticket is in the cash report with the right totals', async () => {
