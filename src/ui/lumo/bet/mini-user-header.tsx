@@ -5,9 +5,9 @@ import { BaseUtils } from '../../../base/base-utils';
 import { useCell } from '../../kit/cells/use-cell';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { Avatar } from '../kit/avatar';
 import { BalanceText } from '../kit/balance-text';
 import type { BetBloc } from './bet-bloc';
-import { Avatar } from '../kit/avatar';
 
 export interface TapPoint {
   x: number;

@@ -5,8 +5,8 @@ import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import type { AppTheme } from '../../kit/theme/app-theme';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { LumoSnackBar } from './lumo-snack-bar';
 import { Avatar } from './avatar';
+import { LumoSnackBar } from './lumo-snack-bar';
 
 const LONG_PRESS_MS = 500;
 
