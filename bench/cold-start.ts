@@ -7,13 +7,17 @@ import { figure, median, type Figure } from './figure';
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 
-// Marks the moment an enabled text field first shows: the form can be typed in.
+const READY = '__formReadyAt';
+
+// Marks the moment an enabled text field first shows: the form can be typed in. The time comes
+// back as a console message: waiting for it injects no script into the page, which would take
+// the main thread of a page still starting up (and only of that page).
 const READY_PROBE = `
   new MutationObserver((_, observer) => {
     const input = document.querySelector('input:not([disabled])');
     if (input && input.getBoundingClientRect().height > 0) {
-      window.__formReadyAt = performance.now();
       observer.disconnect();
+      console.debug('${READY}', performance.now());
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
@@ -26,13 +30,12 @@ export async function timeToForm(browser: Browser, url: string): Promise<number>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(READY_PROBE);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __formReadyAt?: number }).__formReadyAt, null, {
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(READY),
       timeout: 60_000,
     });
-    return await page.evaluate(
-      () => (window as unknown as { __formReadyAt: number }).__formReadyAt,
-    );
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await ready).text().slice(READY.length));
   } finally {
     await context.close();
   }
