@@ -46,7 +46,7 @@ describe.each([
 
   it('bet screen', async () => {
     await logIn(s.page);
-    await openTodayFootball(s.page);
+    await openTodayFootball(s.page, s.demo!);
     await pickHomeWins(s.page, 2);
     expect(await seriousViolations()).toEqual([]);
   });

@@ -78,7 +78,7 @@ describe('agent day', () => {
   it('sells three selections with a stake and the client name, and shows the ticket', async () => {
     const { page, demo } = s;
     await logIn(page);
-    await openTodayFootball(page);
+    await openTodayFootball(page, demo!);
     picks = await pickHomeWins(page, 3);
     await page.getByRole('button', { name: 'Abrir bilhete' }).getByText('3 jogos').waitFor();
     mkdirSync(docs, { recursive: true });

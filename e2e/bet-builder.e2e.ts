@@ -13,7 +13,7 @@ afterEach((ctx) => keepFailure(s, ctx.task));
 it('a same-match combination gets a quote, sells, and shows on the receipt', async () => {
   const { page, demo } = s;
   await logIn(page);
-  await openTodayFootball(page);
+  await openTodayFootball(page, demo!);
   await page
     .getByRole('button', { name: /^Mais mercados: / })
     .first()

@@ -39,13 +39,28 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await expect.poll(() => tab.getAttribute('aria-pressed')).toBe('true');
 }
 
-/** Today's football, every competition open. */
-export async function openTodayFootball(page: Page): Promise<void> {
+/**
+ * The day chip to sell from: "Hoje" while enough of the sport is still to start today, else
+ * every day (late in the evening the demo's next matches are tomorrow's).
+ */
+export function saleDay(store: Store, sportId = '1'): 'Hoje' | 'Todos os Jogos' {
+  const soon = Date.now() + 20 * 60_000;
+  const midnight = new Date();
+  midnight.setHours(24, 0, 0, 0);
+  const later = store.catalog.matches.filter((m) => {
+    const start = Date.parse(m.date);
+    return m.sportId === sportId && !m.live && start > soon && start < midnight.getTime();
+  });
+  return later.length >= 10 ? 'Hoje' : 'Todos os Jogos';
+}
+
+/** Today's football (every day's, late in the evening), every competition open. */
+export async function openTodayFootball(page: Page, demo: RunningDemo): Promise<void> {
   await page
     .getByRole('group', { name: 'Esportes' })
     .getByRole('button', { name: 'Futebol' })
     .click();
-  await page.getByRole('button', { name: 'Hoje', exact: true }).click();
+  await page.getByRole('button', { name: saleDay(demo.store), exact: true }).click();
   const expand = page.getByRole('button', { name: 'Expandir todas' });
   if (await expand.count()) await expand.click();
   await page

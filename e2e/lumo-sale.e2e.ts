@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type AppSession } from './harness';
+import { saleDay } from './flows';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
 
   const sports = page.getByRole('group', { name: 'Esportes' });
   await sports.getByRole('button').first().click();
-  await page.getByRole('button', { name: 'Hoje', exact: true }).click();
+  await page.getByRole('button', { name: saleDay(s.demo!.store), exact: true }).click();
   await page.getByRole('img', { name: 'Expandir todas' }).click();
   await page.getByTestId('match-row').first().waitFor();
   expect(await page.getByTestId('match-row').count()).toBeLessThan(150);

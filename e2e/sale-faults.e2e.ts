@@ -76,7 +76,7 @@ describe('a sale when things go wrong', () => {
     s = await startApp({ width: 360, height: 640, demo: true });
     s.page.setDefaultTimeout(15_000);
     await logIn(s.page);
-    await openTodayFootball(s.page);
+    await openTodayFootball(s.page, s.demo!);
   });
   afterAll(async () => s?.stop());
   afterEach(async () => {
@@ -233,7 +233,7 @@ describe('names holding HTML', () => {
       if (m.sportId === '1') m.home = { ...m.home, name: HTML };
     }
     await logIn(s.page);
-    await openTodayFootball(s.page);
+    await openTodayFootball(s.page, s.demo!);
   });
   afterAll(async () => s?.stop());
 
