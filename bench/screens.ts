@@ -278,7 +278,11 @@ async function fillSlip(page: Page): Promise<void> {
   if (await phone.count()) await phone.fill('11987654321');
 }
 
-// The time of the tap on "Confirmar", and when the ticket page that follows is drawn.
+const SHOWN = '__saleShown';
+
+// The time of the tap on "Confirmar", and when the ticket page that follows is drawn. The time
+// from one to the other comes back as a console message: waiting for it runs nothing in the page,
+// where a polled predicate would take the main thread at every frame of the sale it measures.
 const SALE_PROBE = `(() => {
   const sale = (window.__sale = {});
   document.addEventListener('click', (e) => {
@@ -299,7 +303,12 @@ const SALE_PROBE = `(() => {
     if (text === undefined) return;
     observer.disconnect();
     sale.text = text;
-    requestAnimationFrame(() => setTimeout(() => (sale.shown = performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        sale.shown = performance.now();
+        console.debug('${SHOWN}', sale.shown - sale.tap);
+      }),
+    );
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
@@ -337,18 +346,13 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
       if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
       if (step.startsWith('GET /vextor/v1/bet-operations/')) polls++;
     });
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(SHOWN),
+      timeout: 60_000,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    const wall = (await (
-      await page.waitForFunction(
-        () => {
-          const s = (window as unknown as { __sale: { tap?: number; shown?: number } }).__sale;
-          return s.tap !== undefined && s.shown !== undefined ? s.shown - s.tap : undefined;
-        },
-        null,
-        { timeout: 60_000 },
-      )
-    ).jsonValue()) as number;
+    const wall = Number((await shown).text().slice(SHOWN.length));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shownText = await page.evaluate(
       () => (window as unknown as { __sale: { text: string } }).__sale.text,

@@ -37,6 +37,13 @@ export async function serveApp(
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
+      // a missing file is missing (the browser then stops asking for its favicon); any other
+      // path is a page of the app
+      if (extname(path) !== '') {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
       const body = await readFile(join(root, 'index.html'));
       res.writeHead(200, { 'content-type': types['.html'] });
       res.end(body);

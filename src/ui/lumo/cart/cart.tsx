@@ -6,6 +6,7 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type RefObject,
 } from 'react';
@@ -138,6 +139,58 @@ function PhoneField({ mask }: { mask: PhoneMask }) {
   );
 }
 
+// The flag answers at once (a second tap in the same frame); only the button redraws when it
+// changes, so a tap on "Confirmar" redraws no other part of the slip before its request goes.
+class SaleBusy {
+  private on = false;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): boolean {
+    return this.on;
+  }
+
+  set current(v: boolean) {
+    if (this.on === v) return;
+    this.on = v;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): boolean => this.on;
+}
+
+function ConfirmButton({ busy, onTap }: { busy: SaleBusy; onTap: () => void }) {
+  const theme = useTheme();
+  const selling = useSyncExternalStore(busy.subscribe, busy.snapshot, busy.snapshot);
+  return (
+    <button
+      type="button"
+      aria-label="Confirmar"
+      disabled={selling}
+      aria-busy={selling}
+      onClick={onTap}
+      style={{
+        height: 40,
+        borderRadius: 8,
+        border: 'none',
+        padding: '0 16px',
+        background: cssColor(theme.action),
+        color: cssColor(theme.actionText),
+        fontWeight: 700,
+        textTransform: 'uppercase',
+        cursor: selling ? 'default' : 'pointer',
+        opacity: selling ? 0.6 : 1,
+      }}
+    >
+      Confirmar
+    </button>
+  );
+}
+
 export interface CartProps {
   panel?: PanelController;
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -154,20 +207,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   const [capturing, setCapturing] = useState(false);
   const [phoneMask] = useState(() => new PhoneMask());
   const captureRef = useRef<HTMLDivElement>(null);
-  const [selling, setSelling] = useState(false);
-  // the flag answers at once (a second tap in the same frame), the state greys the button
-  const busy = useMemo(() => {
-    let on = false;
-    return {
-      get current() {
-        return on;
-      },
-      set current(v: boolean) {
-        on = v;
-        setSelling(v);
-      },
-    };
-  }, []);
+  const [busy] = useState(() => new SaleBusy());
   const selections =
     snap.kind === 'state' ? (snap.state.value ?? bloc.selectedOdds) : bloc.selectedOdds;
   const modules = betModules(bloc);
@@ -360,29 +400,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
               {BaseUtils.currency(bloc.getPrize(bloc.value))}
             </div>
           </div>
-          {capturing ? null : (
-            <button
-              type="button"
-              aria-label="Confirmar"
-              disabled={selling}
-              aria-busy={selling}
-              onClick={() => void createTicket()}
-              style={{
-                height: 40,
-                borderRadius: 8,
-                border: 'none',
-                padding: '0 16px',
-                background: cssColor(theme.action),
-                color: cssColor(theme.actionText),
-                fontWeight: 700,
-                textTransform: 'uppercase',
-                cursor: selling ? 'default' : 'pointer',
-                opacity: selling ? 0.6 : 1,
-              }}
-            >
-              Confirmar
-            </button>
-          )}
+          {capturing ? null : <ConfirmButton busy={busy} onTap={() => void createTicket()} />}
         </div>
       </div>
     </div>
