@@ -21,11 +21,11 @@ import { LumoIcon } from '../kit/icons';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';
 import { UserTile } from '../kit/user-tile';
-import logo from '../assets/vextor-logo.svg';
 import { CTextField, LumoTextField } from '../controls/text-fields';
 import { currentModules, lumoBloc, type LumoBloc } from '../lumo-bloc';
 import { AnimationController } from './animation-controller';
 import { LoginContent } from './login-content';
+import { VextorLogo } from './vextor-logo';
 
 const CARD = 0xff172026;
 
@@ -226,13 +226,7 @@ export function vextorLogin(p: VextorLoginProps): ReactNode {
         width: '100%',
       }}
     >
-      <img
-        src={logo}
-        alt="Vextor"
-        height={70}
-        onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        style={{ height: 70, marginTop: 24 }}
-      />
+      <VextorLogo onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} />
       <div style={{ height: 30 }} />
       {hasAccounts && (
         <section aria-label="Acesso rápido" style={cardBox}>
