@@ -10,10 +10,14 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const TICKET_PAGE_MODULES =
   /\/src\/ui\/(lumo\/ticket\/|lumo\/kit\/(status-icon|flag-image)\.tsx$|kit\/views\/team-logo\.tsx$)/;
 
+// The Lumo family's chunk holds the login screen, its fields and the colour sets: nearly all of
+// it runs in the first draw, where each function compiled at its first call holds up the frame.
+const LUMO_FAMILY = /\/src\/ui\/lumo\/family\.ts$/;
+
 /**
- * Marks for eager compilation the entry chunk (nearly all of it runs before the first screen)
- * and the chunks made only of the ticket page's modules (a mark on a shared chunk would compile
- * all of it).
+ * Marks for eager compilation the entry chunk (nearly all of it runs before the first screen),
+ * the Lumo family's chunk and the chunks made only of the ticket page's modules (a mark on a
+ * shared chunk would compile all of it).
  */
 export function compileHints(): Plugin {
   return {
@@ -29,7 +33,8 @@ export function compileHints(): Plugin {
           const ticketPage =
             chunk.moduleIds.length > 0 &&
             chunk.moduleIds.every((id) => TICKET_PAGE_MODULES.test(id));
-          if (!chunk.isEntry && !ticketPage) continue;
+          const lumoFamily = chunk.moduleIds.some((id) => LUMO_FAMILY.test(id));
+          if (!chunk.isEntry && !ticketPage && !lumoFamily) continue;
           chunk.code = HINT + chunk.code;
           // one line more at the top
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

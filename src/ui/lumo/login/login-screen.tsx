@@ -15,16 +15,17 @@ import type { TextInputFormatter } from '../../kit/controls/text-input';
 import { BDialog } from '../../kit/dialogs/b-dialog';
 import { cssColor, withOpacity, type AppTheme } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { afterNextPaint } from '../../kit/views/after-paint';
 import { recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { LumoIcon } from '../kit/icons';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';
 import { UserTile } from '../kit/user-tile';
-import logo from '../assets/vextor-logo.svg';
 import { CTextField, LumoTextField } from '../controls/text-fields';
 import { currentModules, lumoBloc, type LumoBloc } from '../lumo-bloc';
 import { AnimationController } from './animation-controller';
 import { LoginContent } from './login-content';
+import { VextorLogo } from './vextor-logo';
 
 const CARD = 0xff172026;
 
@@ -225,13 +226,7 @@ export function vextorLogin(p: VextorLoginProps): ReactNode {
         width: '100%',
       }}
     >
-      <img
-        src={logo}
-        alt="Vextor"
-        height={70}
-        onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        style={{ height: 70, marginTop: 24 }}
-      />
+      <VextorLogo onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()} />
       <div style={{ height: 30 }} />
       {hasAccounts && (
         <section aria-label="Acesso rápido" style={cardBox}>
@@ -335,15 +330,6 @@ export function LoginScreen() {
       if (s === 'completed') animation.reverse();
     });
     let gone = false;
-    const context = uiRef.current;
-    void Promise.resolve(
-      Utils.checkVersion(context, {
-        getSetup: () => bloc.getSetup(),
-        hasNewVersion: () => bloc.hasNewVersion(),
-        isUpdateRequired: () => bloc.isUpdateRequired(),
-        general: () => bloc.applicationData?.general ?? undefined,
-      }),
-    ).catch((e: unknown) => Log.w('version check failed', e));
     const sub = bloc.loginStream.listen(
       { processError: (e, stack) => bloc.processError(uiRef.current, e, stack) },
       (e) => {
@@ -360,17 +346,27 @@ export function LoginScreen() {
         });
       },
     );
-    // after the first frame: an app link may log in at once
-    const frame = requestFrame(() => {
+    // After the frame that shows the form: the version check's request and an app link (which
+    // may log in at once) have no part in it.
+    afterNextPaint(() => {
+      const context = uiRef.current;
+      void Promise.resolve(
+        Utils.checkVersion(context, {
+          getSetup: () => bloc.getSetup(),
+          hasNewVersion: () => bloc.hasNewVersion(),
+          isUpdateRequired: () => bloc.isUpdateRequired(),
+          general: () => bloc.applicationData?.general ?? undefined,
+        }),
+      ).catch((e: unknown) => Log.w('version check failed', e));
+      if (gone) return;
       try {
-        bloc.initDeepLinks(uiRef.current);
+        bloc.initDeepLinks(context);
       } catch (e) {
         Log.e('app links failed', e);
       }
     });
     return () => {
       gone = true;
-      frame();
       sub.unsubscribe();
       stopStatus();
       animation.dispose();
@@ -455,15 +451,6 @@ export function LoginScreen() {
       </div>
     </main>
   );
-}
-
-function requestFrame(cb: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(cb);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(cb, 0);
-  return () => clearTimeout(id);
 }
 
 export default LoginScreen;
