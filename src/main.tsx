@@ -10,7 +10,7 @@ import { main } from './app/start-up';
 import { Utils } from './app/utils/utils';
 import { Log } from './models/log';
 import { BrowserAppExit } from './platform/app-exit';
-import { BrowserDeviceInfo } from './platform/device-info';
+import { BrowserDeviceInfo, type BrowserDeviceInfoOptions } from './platform/device-info';
 import { KovraApp } from './ui/kit/app/kovra-app';
 import { kitBlocOf } from './ui/kit/app/kit-bloc-adapter';
 import {
@@ -41,6 +41,24 @@ async function loadRouteScreen(type: AppType, route: string): Promise<void> {
   if (target && 'screen' in target) await screenLoaded(target.screen);
 }
 
+type NavigatorLike = NonNullable<BrowserDeviceInfoOptions['navigator']>;
+
+/** The browser, answering the device hints index.html asked for early with that answer. */
+function navigatorWithEarlyHints(): NavigatorLike | undefined {
+  const early = (globalThis as { kovraDeviceHints?: { hints: string[]; answer: Promise<unknown> } })
+    .kovraDeviceHints;
+  const ua = (navigator as NavigatorLike).userAgentData;
+  if (!early || !ua?.getHighEntropyValues) return undefined;
+  const ask = ua.getHighEntropyValues.bind(ua);
+  return {
+    userAgent: navigator.userAgent,
+    userAgentData: {
+      getHighEntropyValues: (hints) =>
+        hints.join() === early.hints.join() ? (early.answer as ReturnType<typeof ask>) : ask(hints),
+    },
+  };
+}
+
 function showFailure(root: HTMLElement, message: string): void {
   const page = document.createElement('p');
   page.setAttribute('role', 'alert');
@@ -60,7 +78,13 @@ async function boot(root: HTMLElement): Promise<void> {
   await main({
     factories: defaultFactories(),
     prefs,
-    utilsInit: () => Utils.init(new BrowserDeviceInfo({ store: prefs.store.asKeyValueStore() })),
+    utilsInit: () =>
+      Utils.init(
+        new BrowserDeviceInfo({
+          store: prefs.store.asKeyValueStore(),
+          navigator: navigatorWithEarlyHints(),
+        }),
+      ),
     showStartupFailure: (message) => showFailure(root, message),
     mount: async (context) => {
       // the family registers its screens and colour sets before the first theme is built
