@@ -7,10 +7,11 @@ import { installConsoleLogger } from './app/log';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
 import { buildRouteTable } from './app/routes';
 import { main } from './app/start-up';
+import { withEarlyHints, type EarlyDeviceHints } from './app/utils/early-device-hints';
 import { Utils } from './app/utils/utils';
 import { Log } from './models/log';
 import { BrowserAppExit } from './platform/app-exit';
-import { BrowserDeviceInfo, type BrowserDeviceInfoOptions } from './platform/device-info';
+import { BrowserDeviceInfo } from './platform/device-info';
 import { KovraApp } from './ui/kit/app/kovra-app';
 import { kitBlocOf } from './ui/kit/app/kit-bloc-adapter';
 import {
@@ -41,24 +42,6 @@ async function loadRouteScreen(type: AppType, route: string): Promise<void> {
   if (target && 'screen' in target) await screenLoaded(target.screen);
 }
 
-type NavigatorLike = NonNullable<BrowserDeviceInfoOptions['navigator']>;
-
-/** The browser, answering the device hints index.html asked for early with that answer. */
-function navigatorWithEarlyHints(): NavigatorLike | undefined {
-  const early = (globalThis as { kovraDeviceHints?: { hints: string[]; answer: Promise<unknown> } })
-    .kovraDeviceHints;
-  const ua = (navigator as NavigatorLike).userAgentData;
-  if (!early || !ua?.getHighEntropyValues) return undefined;
-  const ask = ua.getHighEntropyValues.bind(ua);
-  return {
-    userAgent: navigator.userAgent,
-    userAgentData: {
-      getHighEntropyValues: (hints) =>
-        hints.join() === early.hints.join() ? (early.answer as ReturnType<typeof ask>) : ask(hints),
-    },
-  };
-}
-
 function showFailure(root: HTMLElement, message: string): void {
   const page = document.createElement('p');
   page.setAttribute('role', 'alert');
@@ -82,7 +65,10 @@ async function boot(root: HTMLElement): Promise<void> {
       Utils.init(
         new BrowserDeviceInfo({
           store: prefs.store.asKeyValueStore(),
-          navigator: navigatorWithEarlyHints(),
+          navigator: withEarlyHints(
+            navigator,
+            (globalThis as { kovraDeviceHints?: EarlyDeviceHints }).kovraDeviceHints,
+          ),
         }),
       ),
     showStartupFailure: (message) => showFailure(root, message),
