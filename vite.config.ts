@@ -15,10 +15,9 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        // What start-up runs comes in a few chunks instead of one: the browser compiles them in
-        // parallel, and React's own start-up runs faster outside one very large script. The
-        // lower layers never import the app or the screens, so running them first, as one
-        // chunk, keeps every module after the modules it imports.
+        // React and the other libraries start-up runs come in chunks of their own beside the
+        // app's: the browser compiles them in parallel, and React's own start-up runs faster
+        // outside one very large script.
         codeSplitting: {
           groups: [
             {
@@ -32,12 +31,6 @@ export default defineConfig({
               test: /node_modules[\\/](luxon|rxjs|tslib|@noble|idb-keyval)[\\/]/,
               tags: ['$initial'],
               priority: 1,
-            },
-            {
-              name: 'core',
-              test: /[\\/]src[\\/](models|base|sites|vextor-api|betting|platform)[\\/]/,
-              tags: ['$initial'],
-              priority: 0,
             },
           ],
         },
