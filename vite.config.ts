@@ -1,14 +1,41 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './vite-compile-hints.ts';
+import { preloadStartUpChunks } from './vite-start-up-chunks.ts';
 
 // The demo backend runs on its own port; the app reaches it through VITE_* settings.
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(), preloadStartUpChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // React and the other libraries start-up runs come in chunks of their own beside the
+        // app's: the browser compiles them in parallel, and React's own start-up runs faster
+        // outside one very large script.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            {
+              name: 'vendor',
+              test: /node_modules[\\/](luxon|rxjs|tslib|@noble|idb-keyval)[\\/]/,
+              tags: ['$initial'],
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -7,6 +7,7 @@ import { installConsoleLogger } from './app/log';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
 import { buildRouteTable } from './app/routes';
 import { main } from './app/start-up';
+import { withEarlyHints, type EarlyDeviceHints } from './app/utils/early-device-hints';
 import { Utils } from './app/utils/utils';
 import { Log } from './models/log';
 import { BrowserAppExit } from './platform/app-exit';
@@ -60,7 +61,16 @@ async function boot(root: HTMLElement): Promise<void> {
   await main({
     factories: defaultFactories(),
     prefs,
-    utilsInit: () => Utils.init(new BrowserDeviceInfo({ store: prefs.store.asKeyValueStore() })),
+    utilsInit: () =>
+      Utils.init(
+        new BrowserDeviceInfo({
+          store: prefs.store.asKeyValueStore(),
+          navigator: withEarlyHints(
+            navigator,
+            (globalThis as { kovraDeviceHints?: EarlyDeviceHints }).kovraDeviceHints,
+          ),
+        }),
+      ),
     showStartupFailure: (message) => showFailure(root, message),
     mount: async (context) => {
       // the family registers its screens and colour sets before the first theme is built
