@@ -1,4 +1,4 @@
-import type { Plugin, Rolldown } from 'vite';
+import type { Rolldown } from 'vite';
 
 // The default edition draws with the Lumo family; start-up loads it (the login screen with it)
 // before the first screen.
@@ -37,43 +37,4 @@ export function familyChunks(bundle: Bundle): Set<string> {
   if (family) withImports(bundle, family, names);
   for (const name of entryChunks(bundle)) names.delete(name);
   return names;
-}
-
-/**
- * Names the default family's chunks and styles in index.html, so they download and compile
- * beside the entry instead of after it has run.
- */
-export function preloadStartUpChunks(): Plugin {
-  let base = '/';
-  return {
-    name: 'kovra:preload-start-up-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const tags = [];
-        for (const name of familyChunks(bundle)) {
-          const chunk = bundle[name] as Chunk;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + name },
-            injectTo: 'head' as const,
-          });
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
-              injectTo: 'head' as const,
-            });
-          }
-        }
-        return tags;
-      },
-    },
-  };
 }
