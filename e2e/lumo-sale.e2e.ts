@@ -17,7 +17,8 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
   await page.getByRole('button', { name: 'Entrar' }).first().click();
 
   const sports = page.getByRole('group', { name: 'Esportes' });
-  await sports.getByRole('button').first().click();
+  // football: the live list holds only the few matches that started since midnight
+  await sports.getByRole('button', { name: 'Futebol' }).click();
   await page.getByRole('button', { name: saleDay(s.demo!.store), exact: true }).click();
   await page.getByRole('img', { name: 'Expandir todas' }).click();
   await page.getByTestId('match-row').first().waitFor();
