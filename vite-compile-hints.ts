@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite';
-import { entryChunks, familyChunks } from './vite-start-up-chunks.ts';
+import type { Plugin, Rolldown } from 'vite';
 
 // Chromium compiles all the functions of a script that opens with this comment while the file
 // streams in, off the main thread, instead of one at a time on the main thread at their first
@@ -10,6 +9,35 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 // of the tap, instead of while the sold ticket is drawn.
 const TICKET_PAGE_MODULES =
   /\/src\/ui\/(lumo\/ticket\/|lumo\/kit\/(status-icon|flag-image)\.tsx$|kit\/views\/team-logo\.tsx$)/;
+
+// The default edition draws with the Lumo family; start-up loads it (the login screen with it)
+// before the first screen.
+const DEFAULT_FAMILY = /\/src\/ui\/lumo\/family\.ts$/;
+
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+/** The chunk and the chunks it imports, however deep. */
+function withImports(bundle: Bundle, from: Chunk, into: Set<string>): void {
+  if (into.has(from.fileName)) return;
+  into.add(from.fileName);
+  for (const name of from.imports) {
+    const next = bundle[name];
+    if (next?.type === 'chunk') withImports(bundle, next, into);
+  }
+}
+
+/** The chunks start-up runs: the entry and the default family, each with what it imports. */
+function startUpChunks(bundle: Bundle): Set<string> {
+  const names = new Set<string>();
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue;
+    if (c.isEntry || (c.facadeModuleId && DEFAULT_FAMILY.test(c.facadeModuleId))) {
+      withImports(bundle, c, names);
+    }
+  }
+  return names;
+}
 
 /**
  * Marks for eager compilation the chunks start-up runs (the entry, those it imports and the
@@ -25,7 +53,7 @@ export function compileHints(): Plugin {
       // after Vite has put its preload table at the top
       order: 'post',
       handler(_options, bundle) {
-        const startUp = new Set([...entryChunks(bundle), ...familyChunks(bundle)]);
+        const startUp = startUpChunks(bundle);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const ticketPage =

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startDemo } from '../demo/server/main';
 import { launchBrowser } from '../e2e/chromium';
 import { serveApp } from '../e2e/harness';
@@ -7,11 +7,22 @@ import { figure, median, type Figure } from './figure';
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * The number a probe in the page logs after `key`. Waiting for a console message runs nothing
+ * in the page, where an injected or polled script would take the main thread it measures.
+ */
+export function loggedNumber(page: Page, key: string): Promise<number> {
+  const number = page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(key), timeout: 60_000 })
+    .then((m) => Number(m.text().slice(key.length)));
+  // started before the step that makes the page log: when that step fails, this is never awaited
+  number.catch(() => undefined);
+  return number;
+}
+
 const READY = '__formReadyAt';
 
-// Marks the moment an enabled text field first shows: the form can be typed in. The time comes
-// back as a console message: waiting for it injects no script into the page, which would take
-// the main thread of a page still starting up (and only of that page).
+// Marks the moment an enabled text field first shows: the form can be typed in.
 const READY_PROBE = `
   new MutationObserver((_, observer) => {
     const input = document.querySelector('input:not([disabled])');
@@ -30,12 +41,9 @@ export async function timeToForm(browser: Browser, url: string): Promise<number>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(READY_PROBE);
-    const ready = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith(READY),
-      timeout: 60_000,
-    });
+    const ready = loggedNumber(page, READY);
     await page.goto(url, { waitUntil: 'commit' });
-    return Number((await ready).text().slice(READY.length));
+    return await ready;
   } finally {
     await context.close();
   }

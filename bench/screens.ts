@@ -5,7 +5,7 @@ import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
 import { launchBrowser } from '../e2e/chromium';
 import { serveApp } from '../e2e/harness';
 import { figure, median, reported, type Figure } from './figure';
-import { CPU_SLOWDOWN } from './cold-start';
+import { CPU_SLOWDOWN, loggedNumber } from './cold-start';
 import { longestMainThreadTask } from './trace';
 
 const CATALOG_MATCHES = 5000;
@@ -280,9 +280,8 @@ async function fillSlip(page: Page): Promise<void> {
 
 const SHOWN = '__saleShown';
 
-// The time of the tap on "Confirmar", and when the ticket page that follows is drawn. The time
-// from one to the other comes back as a console message: waiting for it runs nothing in the page,
-// where a polled predicate would take the main thread at every frame of the sale it measures.
+// The time of the tap on "Confirmar", and when the ticket page that follows is drawn; the time
+// from one to the other is logged.
 const SALE_PROBE = `(() => {
   const sale = (window.__sale = {});
   document.addEventListener('click', (e) => {
@@ -346,13 +345,10 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
       if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
       if (step.startsWith('GET /vextor/v1/bet-operations/')) polls++;
     });
-    const shown = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith(SHOWN),
-      timeout: 60_000,
-    });
+    const shown = loggedNumber(page, SHOWN);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.getByRole('button', { name: 'Confirmar' }).click();
-    const wall = Number((await shown).text().slice(SHOWN.length));
+    const wall = await shown;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shownText = await page.evaluate(
       () => (window as unknown as { __sale: { text: string } }).__sale.text,

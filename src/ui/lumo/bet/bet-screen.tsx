@@ -12,6 +12,7 @@ import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
+import { barIconButton, SearchButton } from '../kit/bar-buttons';
 import { UserValidWarning } from '../../kit/views/user-valid-warning';
 import { CartHeaderCollapsed } from '../../banca/bet/cart-header-collapsed';
 import { Cart } from '../cart/cart';
@@ -227,15 +228,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
           ...(desktop
             ? [<MiniUserHeader key="user" bloc={bloc} alignLeft={false} onTap={openMenu(false)} />]
             : []),
-          <button
-            key="search"
-            type="button"
-            aria-label="Pesquisar"
-            onClick={() => controller.open()}
-            style={iconButton}
-          >
-            🔍
-          </button>,
+          <SearchButton key="search" controller={controller} />,
           ...(whatsapp
             ? [
                 <button
@@ -243,7 +236,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
                   type="button"
                   aria-label="WhatsApp"
                   onClick={() => BaseUtils.launchWhatsapp(whatsapp)}
-                  style={iconButton}
+                  style={barIconButton}
                 >
                   ✆
                 </button>,
@@ -254,7 +247,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
             type="button"
             aria-label="Atualizar lista"
             onClick={() => void onMenuRefreshTap().catch(() => undefined)}
-            style={iconButton}
+            style={barIconButton}
           >
             ⟳
           </button>,
@@ -312,7 +305,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
             onClick={() => {
               if (listRef.current) listRef.current.scrollTop = 0;
             }}
-            style={{ ...iconButton, color: cssColor(theme.actionText) }}
+            style={{ ...barIconButton, color: cssColor(theme.actionText) }}
           >
             ↑
           </button>
@@ -382,14 +375,5 @@ function BetSlipBar({ bloc, onOpen }: { bloc: BetBloc; onOpen: () => void }) {
     />
   );
 }
-
-const iconButton = {
-  background: 'transparent',
-  border: 'none',
-  color: 'inherit',
-  fontSize: 18,
-  padding: 8,
-  cursor: 'pointer',
-} as const;
 
 export default BetScreen;

@@ -10,6 +10,7 @@ import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
+import { barIconButton, SearchButton } from '../kit/bar-buttons';
 import { TeamLogo } from '../../kit/views/team-logo';
 import { betBloc, type BetBloc } from '../bet/bet-bloc';
 import { usePopPage } from '../bet/push-page';
@@ -201,18 +202,10 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
         elevation={vextor ? 0 : undefined}
         title={match.competition?.name ?? null}
         actions={[
-          <button key="back" type="button" aria-label="Voltar" onClick={pop} style={iconButton}>
+          <button key="back" type="button" aria-label="Voltar" onClick={pop} style={barIconButton}>
             ←
           </button>,
-          <button
-            key="search"
-            type="button"
-            aria-label="Pesquisar"
-            onClick={() => controller.open()}
-            style={iconButton}
-          >
-            🔍
-          </button>,
+          <SearchButton key="search" controller={controller} />,
         ]}
       />
       <Header match={match} />
@@ -220,14 +213,5 @@ export function MarketsScreen({ match, bloc: given }: MarketsScreenProps) {
     </div>
   );
 }
-
-const iconButton = {
-  background: 'transparent',
-  border: 'none',
-  color: 'inherit',
-  fontSize: 18,
-  padding: 8,
-  cursor: 'pointer',
-} as const;
 
 export default MarketsScreen;
