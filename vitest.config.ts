@@ -10,7 +10,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment jsdom` header.
     env: { TZ: 'America/Sao_Paulo' },
