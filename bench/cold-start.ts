@@ -4,7 +4,8 @@ import { launchBrowser } from '../e2e/chromium';
 import { serveApp } from '../e2e/harness';
 import { figure, median, type Figure } from './figure';
 
-const RUNS = 5;
+// the machine's pace drifts by more than the app's own changes: a median of many pairs holds
+const RUNS = 11;
 export const CPU_SLOWDOWN = 4;
 
 /**
