@@ -9,9 +9,17 @@ import { DEMO_SENTINEL } from './sentinel';
 export default async function setup(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   Object.assign(process.env, demoAppEnv(DEMO_SENTINEL));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir: E2E_DIST, emptyOutDir: true },
-  });
+  // the build that ships: the test runner's NODE_ENV=test would give React's development files
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: E2E_DIST, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 }
