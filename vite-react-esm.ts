@@ -59,8 +59,8 @@ export function asModule(source: string, file = 'source'): string {
 export function reactEsm(): Plugin {
   const paths = new Map(Object.keys(REACT_FILES).map((name) => [name, reactFilePath(name)]));
   const files = new Set(paths.values());
-  // a build outside production (the browser tests' run under NODE_ENV=test) keeps React's
-  // development files, which these are not
+  // a build outside production (NODE_ENV other than "production") takes React's development
+  // files, which these are not
   let production = true;
   return {
     name: 'kovra:react-esm',
