@@ -16,8 +16,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // React and the other libraries start-up runs come in chunks of their own beside the
-        // app's: the browser compiles them in parallel, and React's own start-up runs faster
-        // outside one very large script.
+        // app's: the browser compiles them in parallel while they stream in.
         codeSplitting: {
           groups: [
             {

@@ -20,6 +20,8 @@ export default async function setup(): Promise<void> {
       build: { outDir: E2E_DIST, emptyOutDir: true },
     });
   } finally {
-    process.env.NODE_ENV = testEnv;
+    // an unset variable stays unset (assigning undefined would store the text "undefined")
+    if (testEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = testEnv;
   }
 }
