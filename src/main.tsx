@@ -94,8 +94,12 @@ async function boot(root: HTMLElement): Promise<void> {
 
 const root = document.getElementById('root');
 if (root) {
-  boot(root).catch((e: unknown) => {
-    Log.e('start-up failed', e);
-    if (!root.hasChildNodes()) showFailure(root, e instanceof Error ? e.message : String(e));
+  // Run after this chunk's top-level code has returned: a request started while that code is
+  // on the stack makes the browser parse the whole chunk again to find the caller's line.
+  queueMicrotask(() => {
+    boot(root).catch((e: unknown) => {
+      Log.e('start-up failed', e);
+      if (!root.hasChildNodes()) showFailure(root, e instanceof Error ? e.message : String(e));
+    });
   });
 }
