@@ -104,7 +104,7 @@ export class ApplicationBloc {
   openChangePasswordOnSettings = false;
   lastDeepLink: string | null = null;
   remapMarkets: RemapMarkets | null = null;
-  teamLogos = new Map<string, Match2>();
+  teamLogos = new content.TeamLogos();
   userOrder = 0;
   userOrderAscending = true;
   balanceHistoryFrom: DateTime;

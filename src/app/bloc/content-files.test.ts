@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application, HostSettings } from '../../base/application';
 import { Api } from '../api/api';
+import { TeamLogos } from './content-files';
 import { blocFixture } from './testing/bloc-fixture';
 
 const BASE = 'https://content.test/config/';
@@ -198,6 +199,17 @@ describe('team logos', () => {
     const f = await withApi();
     await f.bloc.loadTeamLogos();
     expect([...f.bloc.teamLogos.keys()]).toEqual(['2026-12-21:Flamengo:Vasco']);
+  });
+
+  it('a table cleared or refilled before anyone looked keeps none of the earlier file', () => {
+    const table = new TeamLogos();
+    table.fill([match('1', 'Vasco')]);
+    table.clear();
+    expect(table.size).toBe(0);
+    table.fill([match('1', 'Vasco')]);
+    table.fill([match('2', 'Bahia')]);
+    expect([...table.keys()]).toEqual(['2026-12-21:Flamengo:Bahia']);
+    expect(table.get('2026-12-21:Flamengo:Bahia')?.id).toBe('2');
   });
 });
 

@@ -68,15 +68,89 @@ export function logoKey(match: Match2): string {
   return `${dayText(match.date)}:${home}:${match.away?.name ?? ''}`;
 }
 
+/**
+ * The logo table by `logoKey`. The logos file's matches are read the first time the table is
+ * looked at, not when the file arrives: start-up waits for the file, and the first screen needs
+ * no logo.
+ */
+export class TeamLogos extends Map<string, Match2> {
+  private pending: unknown[] | undefined;
+
+  /** Puts the file's matches in place of the table, to be read on first use. */
+  fill(items: unknown[]): void {
+    super.clear();
+    this.pending = items;
+  }
+
+  private read(): void {
+    const items = this.pending;
+    if (items === undefined) return;
+    this.pending = undefined;
+    try {
+      for (const item of items) {
+        const match = Match2.fromJson(item);
+        match.status ??= match.scores ? 4 : 0;
+        super.set(logoKey(match), match);
+      }
+    } catch (e) {
+      // a bad entry ends the reading; the entries before it stay
+      Log.d(`Error loading team logos from cache/API: ${String(e)}`);
+    }
+  }
+
+  override get size(): number {
+    this.read();
+    return super.size;
+  }
+  override get(key: string): Match2 | undefined {
+    this.read();
+    return super.get(key);
+  }
+  override has(key: string): boolean {
+    this.read();
+    return super.has(key);
+  }
+  override set(key: string, value: Match2): this {
+    this.read();
+    return super.set(key, value);
+  }
+  override delete(key: string): boolean {
+    this.read();
+    return super.delete(key);
+  }
+  override clear(): void {
+    this.pending = undefined;
+    super.clear();
+  }
+  override forEach(
+    callback: (value: Match2, key: string, map: Map<string, Match2>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.read();
+    super.forEach(callback, thisArg);
+  }
+  override entries(): MapIterator<[string, Match2]> {
+    this.read();
+    return super.entries();
+  }
+  override keys(): MapIterator<string> {
+    this.read();
+    return super.keys();
+  }
+  override values(): MapIterator<Match2> {
+    this.read();
+    return super.values();
+  }
+  override [Symbol.iterator](): MapIterator<[string, Match2]> {
+    return this.entries();
+  }
+}
+
 export async function loadTeamLogos(bloc: ApplicationBloc): Promise<void> {
   try {
     const json = await bloc.getCached(TEAM_LOGOS, (conditional) => bloc.api.getLogos(conditional));
     bloc.teamLogos.clear();
-    for (const item of asList(asObject(json, 'logos')['matches'], 'logos.matches')) {
-      const match = Match2.fromJson(item);
-      match.status ??= match.scores ? 4 : 0;
-      bloc.teamLogos.set(logoKey(match), match);
-    }
+    bloc.teamLogos.fill(asList(asObject(json, 'logos')['matches'], 'logos.matches'));
   } catch (e) {
     Log.d(`Error loading team logos from cache/API: ${String(e)}`);
   }
