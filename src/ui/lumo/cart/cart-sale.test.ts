@@ -11,7 +11,9 @@ function setup(answers: Array<PreTicketResponse | Error>) {
   const ui = new FakeUi('/home');
   const panel = new PanelController();
   panel.open();
+  // answered in a later task, as a reply from the network is
   const createTicket = vi.fn(async (..._args: unknown[]) => {
+    await new Promise((r) => setTimeout(r, 1));
     const next = answers.shift() ?? new PreTicketResponse();
     if (next instanceof Error) throw next;
     return next;
@@ -90,6 +92,14 @@ describe('selling the slip', () => {
     expect(steps).toHaveBeenCalledTimes(1);
   });
 
+  it('shows no loading dialog for a sale answered before the next task', async () => {
+    const s = setup([]);
+    s.createTicket.mockImplementationOnce(async () => new PreTicketResponse({ code: '1' }));
+    await createTicketFromSlip(s.deps);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(s.loadings).toEqual({ open: 0, closed: 0 });
+  });
+
   it('sells once on a double tap', async () => {
     const s = setup([new PreTicketResponse({ code: '1', data: { linhasCupom: ['x'] } })]);
     await Promise.all([createTicketFromSlip(s.deps), createTicketFromSlip(s.deps)]);
@@ -156,7 +166,7 @@ describe('selling the slip', () => {
     const s = setup([new Error('session')]);
     await createTicketFromSlip(s.deps);
     expect(s.ui.calls.map((c) => c.method)).toEqual([]);
-    expect(s.loadings.closed).toBe(1);
+    expect(s.loadings).toEqual({ open: 1, closed: 1 });
     expect(s.deps.busy.current).toBe(false);
   });
 });

@@ -48,13 +48,33 @@ export function openSold(ui: UiContext, response: PreTicketResponse): void {
   if (lines) void Utils.openCupom(ui, lines, { ticketId: response.code });
 }
 
+/**
+ * The loading dialog, opened in the task after this one: the sale's request is on its way
+ * before the dialog is drawn. Closed before then, it never opens.
+ */
+function deferredLoading(open: () => LoadingHandle): LoadingHandle {
+  let handle: LoadingHandle | undefined;
+  let closed = false;
+  const timer = setTimeout(() => {
+    if (!closed) handle = open();
+  }, 0);
+  return {
+    closeOnce() {
+      if (closed) return;
+      closed = true;
+      clearTimeout(timer);
+      handle?.closeOnce();
+    },
+  };
+}
+
 /** "Confirmar": sells once however often it is tapped, then routes the answer. */
 export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Promise<void> {
   const { bloc, ui } = deps;
   if (deps.busy.current) return;
   deps.busy.current = true;
   deps.setErrorText(null);
-  const loading = deps.openLoading();
+  const loading = deferredLoading(deps.openLoading);
   let response: PreTicketResponse;
   let steps: (() => void) | undefined;
   try {
