@@ -5,7 +5,7 @@ import { serveApp } from '../e2e/harness';
 import { figure, median, type Figure } from './figure';
 
 // the machine's pace drifts by more than the app's own changes: a median of many pairs holds
-const RUNS = 11;
+const RUNS = 21;
 export const CPU_SLOWDOWN = 4;
 
 /**
