@@ -1,8 +1,16 @@
 // The virtual competition list of the bet pages: card headers, date headers and match rows
 // as one flat list of measured rows, so a catalog of thousands of matches keeps only the
 // visible rows in the page.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
 import { cssColor } from '../../kit/theme/app-theme';
@@ -71,8 +79,23 @@ const MemoCard = memo(CompetitionExpansionItem);
 const MemoDate = memo(DateItem);
 const MemoDivider = memo(RowDivider);
 
-const estimate = (row: ListRow | undefined): number =>
-  row?.kind === 'date' ? 28 : row?.kind === 'card' ? 44 : 50;
+// a card's last row carries one more pixel, its edge
+type SizeKind = 'card' | 'date' | 'match' | 'lastDate' | 'lastMatch';
+
+const ESTIMATES: Record<SizeKind, number> = {
+  card: 44,
+  date: 28,
+  match: 50,
+  lastDate: 29,
+  lastMatch: 51,
+};
+
+function sizeKind(row: ListRow | undefined): SizeKind {
+  if (!row) return 'match';
+  if (row.kind === 'card') return 'card';
+  if (!row.last) return row.kind;
+  return row.kind === 'date' ? 'lastDate' : 'lastMatch';
+}
 
 export function CompetitionList(props: CompetitionListProps) {
   const { competitions, expanded, generation, storage, scrollRef, bloc, banca } = props;
@@ -84,9 +107,39 @@ export function CompetitionList(props: CompetitionListProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `toggles` marks a storage change
     [competitions, storage, generation, expanded, toggles],
   );
+  // Rows of a kind are as tall as each other: the first one measured sets the estimate of the
+  // rest of its kind. A row measured at its estimate leaves the virtualizer's positions as they are, where
+  // each other size rebuilds the positions of every row below it, in every frame of a scroll.
+  const measured = useRef<Partial<Record<SizeKind, number>>>({});
+  const [learned, learn] = useReducer((n: number) => n + 1, 0);
+  const measureElement = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      v: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const size = measureWhileShown(element, entry, v);
+      const kind = element.getAttribute('data-size') as SizeKind | null;
+      if (kind && size > 0 && measured.current[kind] === undefined) {
+        measured.current[kind] = size;
+        learn();
+      }
+      return size;
+    },
+    [],
+  );
   // stable callbacks keep the virtualizer's measurements cached between scroll frames
-  const estimateSize = useCallback((i: number) => estimate(rows[i]), [rows]);
-  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const kind = sizeKind(rows[i]);
+      return measured.current[kind] ?? ESTIMATES[kind];
+    },
+    [rows],
+  );
+  // a new key function makes the virtualizer place every row again, now with the learnt size
+  // (it only shifts rows for a measurement, keeping the sizes it estimated)
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `learned` marks a learnt size
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows, learned]);
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -97,7 +150,7 @@ export function CompetitionList(props: CompetitionListProps) {
     // the rows of a scroll are drawn in their own task, not inside the scroll event's frame
     useFlushSync: false,
     // under the ticket page of a sale the list stays as it was
-    measureElement: measureWhileShown,
+    measureElement,
     observeElementRect: observeRectWhileShown,
   });
   const toggle = useCallback(
@@ -141,6 +194,7 @@ export function CompetitionList(props: CompetitionListProps) {
             <div
               key={item.key}
               data-index={item.index}
+              data-size={sizeKind(row)}
               ref={virtualizer.measureElement}
               style={{
                 position: 'absolute',
