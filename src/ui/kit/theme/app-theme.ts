@@ -21,14 +21,24 @@ export function withOpacity(color: Color, opacity: number): Color {
   return ((alpha << 24) | (color & 0xffffff)) >>> 0;
 }
 
+// Every row of a long list asks for the same few colours in each of its renders: their texts
+// are kept rather than built again (a bounded set; a theme has a few dozen).
+const cssColors = new Map<number, string>();
+const CSS_COLORS_KEPT = 512;
+
 /** "rgba(r, g, b, a)" for a style sheet. */
 export function cssColor(color: Color | undefined): string | undefined {
   if (color === undefined) return undefined;
+  const known = cssColors.get(color);
+  if (known !== undefined) return known;
   const a = (color >>> 24) & 0xff;
   const r = (color >>> 16) & 0xff;
   const g = (color >>> 8) & 0xff;
   const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  const text = `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  if (cssColors.size >= CSS_COLORS_KEPT) cssColors.clear();
+  cssColors.set(color, text);
+  return text;
 }
 
 export function textCss(style: TextStyle | undefined): CSSProperties {

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { DateTime } from 'luxon';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { competition, market, match, odd } from '../../../app/bloc/testing/catalog-fixture';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
 import { AppException } from '../../../models/failures';
+import type { Match2 } from '../../../models/match';
 import { Sport } from '../../../models/sport';
 import { CreateTicketException, Selection } from '../../../models/ticket';
 import { User } from '../../../models/user';
@@ -17,7 +19,7 @@ import { fakeHomeBloc, renderRoutes, setViewport } from '../home/testing/home-ha
 import { MarketsScreen } from '../markets/markets-screen';
 import { registerLumoThemes } from '../themes/lumo-themes';
 import { BetScreen } from './bet-screen';
-import { MatchItem } from './match-item';
+import { MatchItem, rowTime } from './match-item';
 import { setPagePusherForTests } from './push-page';
 import { fakeBetBloc } from './testing/fake-bet-bloc';
 import { stubViewport } from './testing/viewport';
@@ -65,6 +67,21 @@ function resultMatch(id: string, home = `Casa ${id}`) {
 }
 
 describe('match row', () => {
+  it.each([
+    ['a morning kick-off', { date: DateTime.fromISO('2026-12-21T09:05:00') }, '09:05'],
+    ['a kick-off at midnight', { date: DateTime.fromISO('2026-12-22T00:00:00') }, '00:00'],
+    ['an evening kick-off', { date: DateTime.fromISO('2026-12-21T21:30:00') }, '21:30'],
+    ['a live minute', { date: DateTime.fromISO('2026-12-21T21:30:00'), time: 37.6 }, "37'"],
+    ['half time', { date: DateTime.fromISO('2026-12-21T21:30:00'), status: 3 }, 'INT'],
+  ])('shows %s as its time', (_, fields, text) => {
+    const m = match('1', {
+      date: fields.date,
+      status: 'status' in fields ? fields.status : undefined,
+    });
+    if ('time' in fields) m.time = fields.time;
+    expect(rowTime(m)).toBe(text);
+  });
+
   it('gives a match without markets three inert buttons, and "+" still opens the markets', () => {
     const bloc = fakeBetBloc();
     show(<MatchItem match={match('1', { markets: [] })} bloc={bloc} />);
@@ -97,6 +114,44 @@ describe('match row', () => {
     expect(screen.getByRole('button', { name: 'Empate 3.00' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
+  });
+
+  it('follows slip changes made elsewhere, also after another row has gone', async () => {
+    const bloc = fakeBetBloc();
+    const a = resultMatch('1');
+    const b = resultMatch('2');
+    const { rerender } = render(
+      <UiContextProvider value={new FakeUi('/home')}>
+        <CustomTheme initialKey={Themes.LUMO_DARK}>
+          <MatchItem match={a} bloc={bloc} />
+          <MatchItem match={b} bloc={bloc} />
+        </CustomTheme>
+      </UiContextProvider>,
+    );
+    const pressed = () =>
+      screen.getAllByRole('button', { pressed: true }).map((e) => e.getAttribute('aria-label'));
+    const pick = (m: Match2) => {
+      const selection = new Selection();
+      selection.match = m;
+      selection.odd = m.markets![0]!.odds![0];
+      act(() => bloc.addOdd(selection));
+    };
+    pick(a);
+    await waitFor(() => expect(pressed()).toEqual(['Casa 2.00']));
+    rerender(
+      <UiContextProvider value={new FakeUi('/home')}>
+        <CustomTheme initialKey={Themes.LUMO_DARK}>
+          <MatchItem match={b} bloc={bloc} />
+        </CustomTheme>
+      </UiContextProvider>,
+    );
+    pick(b);
+    await waitFor(() => expect(pressed()).toEqual(['Casa 2.00']));
+    act(() => {
+      bloc.selectedOdds = [];
+      bloc.selectedOddsSubject.addSink([]);
+    });
+    await waitFor(() => expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]));
   });
 
   it('shows a team name holding HTML as text', () => {

@@ -23,9 +23,15 @@ export function goToMarket(push: PagePusher, match: Match2): void {
   push(<MarketsScreen match={match} />);
 }
 
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /** The row's time: the live state, else the kick-off as "HH:mm". */
 export function rowTime(match: Match2): string {
-  return match.getShortTime() ?? match.date?.toFormat('HH:mm') ?? '';
+  const live = match.getShortTime();
+  if (live !== undefined) return live;
+  // built by hand: a long list draws this for every row it shows
+  const date = match.date;
+  return date?.isValid ? `${twoDigits(date.hour)}:${twoDigits(date.minute)}` : '';
 }
 
 export interface OddItemProps {
@@ -101,18 +107,34 @@ function pickKey(slip: Selection | null): string {
   return `${slip.builder ? 'b' : 's'}|${slip.odd?.id ?? ''}|${slip.odd?.market?.id ?? ''}`;
 }
 
+// The rows of a bloc share one subscription to its slip: a scrolled list mounts and unmounts
+// rows in every frame, and a subscription each (a chain of subscribers and a scheduled first
+// delivery) was garbage made in every frame.
+const slipWatchers = new WeakMap<BetBloc, Set<() => void>>();
+
+function watchSlip(bloc: BetBloc, notify: () => void): () => void {
+  let watchers = slipWatchers.get(bloc);
+  if (!watchers) {
+    const all = new Set<() => void>();
+    watchers = all;
+    slipWatchers.set(bloc, all);
+    bloc.selectedOddsSubject.items$.subscribe(() => {
+      for (const watcher of [...all]) watcher();
+    });
+  }
+  watchers.add(notify);
+  const own = watchers;
+  return () => {
+    own.delete(notify);
+  };
+}
+
 /**
  * Redraws a row when the slip changes what it shows of the row's match: a slip change
  * elsewhere leaves the other rows as they are.
  */
 export function useSlipPick(bloc: BetBloc, matchId: string | undefined): void {
-  const subscribe = useCallback(
-    (notify: () => void) => {
-      const sub = bloc.selectedOddsSubject.items$.subscribe(() => notify());
-      return () => sub.unsubscribe();
-    },
-    [bloc],
-  );
+  const subscribe = useCallback((notify: () => void) => watchSlip(bloc, notify), [bloc]);
   const snapshot = () => pickKey(bloc.getOddsByMatchId(matchId));
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
