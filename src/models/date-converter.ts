@@ -48,6 +48,11 @@ export function dayText(date: DateTime): string {
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }
 
+/** The local time as "HH:mm", from the fields luxon keeps; an invalid date gives "". */
+export function timeText(date: DateTime): string {
+  return date.isValid ? `${pad(date.hour, 2)}:${pad(date.minute, 2)}` : '';
+}
+
 export const CustomDateTimeConverter = {
   /** Text or absent → local date-time or absent; unparsable text throws JsonFormatError. */
   fromJson(text: string | null | undefined): DateTime | undefined {

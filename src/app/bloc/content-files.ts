@@ -68,6 +68,8 @@ export function logoKey(match: Match2): string {
   return `${dayText(match.date)}:${home}:${match.away?.name ?? ''}`;
 }
 
+const LOGOS_FAILED = 'Error loading team logos from cache/API';
+
 /**
  * The logo table by `logoKey`. The logos file's matches are read the first time the table is
  * looked at, not when the file arrives: start-up waits for the file, and the first screen needs
@@ -94,7 +96,7 @@ export class TeamLogos extends Map<string, Match2> {
       }
     } catch (e) {
       // a bad entry ends the reading; the entries before it stay
-      Log.d(`Error loading team logos from cache/API: ${String(e)}`);
+      Log.d(`${LOGOS_FAILED}: ${String(e)}`);
     }
   }
 
@@ -152,7 +154,7 @@ export async function loadTeamLogos(bloc: ApplicationBloc): Promise<void> {
     bloc.teamLogos.clear();
     bloc.teamLogos.fill(asList(asObject(json, 'logos')['matches'], 'logos.matches'));
   } catch (e) {
-    Log.d(`Error loading team logos from cache/API: ${String(e)}`);
+    Log.d(`${LOGOS_FAILED}: ${String(e)}`);
   }
 }
 

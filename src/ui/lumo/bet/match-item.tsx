@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { timeText } from '../../../models/date-converter';
 import { Selection } from '../../../models/ticket';
 import type { Match2, Odd } from '../../../models/match';
 import { useUiContext } from '../../kit/app/ui-context';
@@ -23,15 +24,12 @@ export function goToMarket(push: PagePusher, match: Match2): void {
   push(<MarketsScreen match={match} />);
 }
 
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
 /** The row's time: the live state, else the kick-off as "HH:mm". */
 export function rowTime(match: Match2): string {
   const live = match.getShortTime();
   if (live !== undefined) return live;
-  // built by hand: a long list draws this for every row it shows
-  const date = match.date;
-  return date?.isValid ? `${twoDigits(date.hour)}:${twoDigits(date.minute)}` : '';
+  // not luxon's formatter: a long list draws this for every row it shows
+  return match.date ? timeText(match.date) : '';
 }
 
 export interface OddItemProps {
@@ -112,20 +110,22 @@ function pickKey(slip: Selection | null): string {
 // delivery) was garbage made in every frame.
 const slipWatchers = new WeakMap<BetBloc, Set<() => void>>();
 
+function watchersOf(bloc: BetBloc): Set<() => void> {
+  const known = slipWatchers.get(bloc);
+  if (known) return known;
+  const watchers = new Set<() => void>();
+  slipWatchers.set(bloc, watchers);
+  bloc.selectedOddsSubject.items$.subscribe(() => {
+    for (const watcher of [...watchers]) watcher();
+  });
+  return watchers;
+}
+
 function watchSlip(bloc: BetBloc, notify: () => void): () => void {
-  let watchers = slipWatchers.get(bloc);
-  if (!watchers) {
-    const all = new Set<() => void>();
-    watchers = all;
-    slipWatchers.set(bloc, all);
-    bloc.selectedOddsSubject.items$.subscribe(() => {
-      for (const watcher of [...all]) watcher();
-    });
-  }
+  const watchers = watchersOf(bloc);
   watchers.add(notify);
-  const own = watchers;
   return () => {
-    own.delete(notify);
+    watchers.delete(notify);
   };
 }
 
