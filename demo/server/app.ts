@@ -13,6 +13,7 @@ import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { userRoutes } from './users';
+import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
 
 /** Every header the app sends: the base request helper's, the REST client's and the device's. */
@@ -43,6 +44,9 @@ export const ALLOWED_HEADERS = [
   'debug_app',
   'If-Modified-Since',
   'If-None-Match',
+  'User-Id',
+  'Token',
+  'Pin',
 ];
 
 export interface ServerOptions {
@@ -189,6 +193,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   bankRoutes(app, store);
   userRoutes(app, store);
   hostRoutes(app, store, base);
+  vextorFormRoutes(app, store, base);
   printerRoutes(app, printer);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
