@@ -135,6 +135,17 @@ export function vextorFormRoutes(app: FastifyInstance, store: Store, base: () =>
         }),
       );
 
+      // A simulated server failure answers in this dialect's envelope too.
+      scope.addHook('onSend', async (request, reply, payload) => {
+        if (!request.fault?.status) return payload;
+        reply.type('application/json; charset=utf-8');
+        return JSON.stringify({
+          success: false,
+          message: 'Falha simulada do servidor.',
+          code: request.fault.status,
+        });
+      });
+
       // Every path but the login names its caller; the headers must agree with the session.
       scope.addHook('onRequest', async (request) => {
         if (request.method === 'OPTIONS') return;

@@ -20,7 +20,7 @@ import { PREFIX } from './routes';
 let demo: RunningDemo;
 
 beforeAll(async () => {
-  demo = await startDemo({ matches: 80 });
+  demo = await startDemo({ matches: 80, faults: true });
 });
 afterAll(async () => demo?.close());
 beforeEach(async () => {
@@ -129,6 +129,16 @@ describe('VextorSite on the demo', () => {
     await other.logout();
     expect((await failure(other.refreshUser())).code).toBe(23);
     expect((await failure(adapter().login('caixa1', 'errada'))).code).not.toBe(23);
+  });
+
+  it('answers a simulated server failure in the envelope', async () => {
+    const site = await loggedIn();
+    demo.faults!.set('vextor-form.getSports', { status: 503 });
+    expect(await failure(site.getSports())).toMatchObject({
+      userMessage: 'Falha simulada do servidor.',
+      code: 503,
+    });
+    expect((await site.getSports()).length).toBeGreaterThan(1);
   });
 
   it('manages cashiers, balances and accounts for the owner only', async () => {
