@@ -83,6 +83,13 @@ it('sells three picks once on a double-tapped "Confirmar" and prints the ticket'
   const { page } = s;
   const demo = s.demo!;
   await readySlip(3, 'Cliente Vextor');
+  // a slow backend keeps the first sale running while the second tap lands
+  const slow = await fetch(`${demo.url}/__faults/vextor-form.sale`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ delayMs: 700 }),
+  });
+  expect(slow.status).toBe(204);
   const before = ticketCount(demo);
   await slip(page).getByRole('button', { name: 'Confirmar' }).dblclick();
   const ticket = route(page, '/ticket');

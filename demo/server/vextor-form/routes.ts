@@ -287,7 +287,7 @@ export function vextorFormRoutes(app: FastifyInstance, store: Store, base: () =>
 
       scope.post<{ Querystring: { force_confirm?: string } }>(
         '/createTicket',
-        { config: name('createTicket') },
+        { config: name('sale') },
         async (request) => {
           const account = caller(request);
           const body = request.body as Fields | null;
