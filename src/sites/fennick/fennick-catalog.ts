@@ -27,11 +27,12 @@ import {
 import { tryParseInt } from '../../models/json';
 
 /** A field of the games reply that holds a JSON text of a list of objects. */
-function embeddedList(o: JsonObject, key: string): JsonObject[] {
-  const text = requiredText(o, key);
-  const list = asList(JSON.parse(text) as unknown, key);
-  return list.map((x, i) => asObject(x, `${key}[${i}]`));
+function embeddedList(o: JsonObject, key: string): unknown[] {
+  return asList(JSON.parse(requiredText(o, key)) as unknown, key);
 }
+
+const objects = (list: unknown[], key: string): JsonObject[] =>
+  list.map((x, i) => asObject(x, `${key}[${i}]`));
 
 /** The 1X2 market every game of the list carries, priced from the game's fields. */
 export function homeDrawAway(
@@ -113,9 +114,9 @@ export async function _getCompetitions(
   ]);
   const o = asObject(await site.post('/get_jogos', data), '/get_jogos');
   const competitions = embeddedList(o, 'competicoes');
-  const games = embeddedList(o, 'jogos');
-  const marketTypes = embeddedList(o, 'tipo_modalidade');
-  const oddTypes = embeddedList(o, 'modalidades');
+  const games = objects(embeddedList(o, 'jogos'), 'jogos');
+  const marketTypes = objects(embeddedList(o, 'tipo_modalidade'), 'tipo_modalidade');
+  const oddTypes = objects(embeddedList(o, 'modalidades'), 'modalidades');
   site.marketTypes = marketTypes;
   site.oddTypes = oddTypes;
 
