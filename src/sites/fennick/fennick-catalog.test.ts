@@ -193,8 +193,13 @@ describe('getCompetitions', () => {
     ['"odds_size" as a number', { odds_size: 42 }, JsonTypeError],
   ])('fails the whole list on a game with %s', async (_, fields, kind) => {
     games([{ id_competicao: 'c1', nome: 'A' }], [game(), game(fields)]);
-    const sport = new Sport('5');
-    await expect((await site()).getCompetitions(sport, false, false)).rejects.toBeInstanceOf(kind);
+    const s = await site();
+    const sport = new Sport('5', 'Futebol', 'soccer', [new Competition('kept')]);
+    s.oddTypes = [{ id_modalidade: '1', nome: 'kept' }];
+    await expect(s.getCompetitions(sport, false, false)).rejects.toBeInstanceOf(kind);
+    // nothing changed
+    expect(sport.competitions?.map((c) => c.name)).toEqual(['kept']);
+    expect(s.oddTypes).toEqual([{ id_modalidade: '1', nome: 'kept' }]);
   });
 });
 

@@ -101,11 +101,13 @@ function gameOf(site: FennickSite, g: JsonObject, competition: Competition): Mat
 
 /**
  * Reads the games into the given sports' competitions (a competition goes to the sport of its
- * first game); answers the first sport's competitions.
+ * first game); answers the first sport's competitions. A reply that does not read changes
+ * nothing: the sports keep what they had. `reset` empties the sports' lists first.
  */
 export async function _getCompetitions(
   site: FennickSite,
   sports: ReadonlyArray<Sport>,
+  { reset = false }: { reset?: boolean } = {},
 ): Promise<Competition[] | undefined> {
   const byId = new Map<string | undefined, Sport>(sports.map((s) => [s.id, s]));
   const data = site.form([
@@ -117,8 +119,6 @@ export async function _getCompetitions(
   const games = objects(embeddedList(o, 'jogos'), 'jogos');
   const marketTypes = objects(embeddedList(o, 'tipo_modalidade'), 'tipo_modalidade');
   const oddTypes = objects(embeddedList(o, 'modalidades'), 'modalidades');
-  site.marketTypes = marketTypes;
-  site.oddTypes = oddTypes;
 
   const kept = new Map<string | undefined, Competition>();
   for (const entry of competitions) {
@@ -131,6 +131,11 @@ export async function _getCompetitions(
     competition.sport ??= new Sport(idText(g, 'id_esporte'));
     competition.matches?.push(gameOf(site, g, competition));
   }
+
+  // all read: only now does anything change
+  site.marketTypes = marketTypes;
+  site.oddTypes = oddTypes;
+  if (reset) for (const sport of sports) sport.competitions = [];
   for (const c of kept.values()) {
     const sport = byId.get(c.sport?.id);
     if (!c.sport || !sport) continue;

@@ -80,8 +80,12 @@ export class FennickSite extends BetSite {
 
   // --- forms ---------------------------------------------------------------------------------
 
-  /** The listed fields, then `baseForm`; a name in both goes once, at its first place. */
+  /**
+   * The listed fields, then `baseForm` (or `baseForm` first). A name in both goes once, at its
+   * first place, with the listed value: it is this request's own, `baseForm` may be older.
+   */
   form(listed: FormFields, options: { baseFirst?: boolean } = {}): FormData {
+    const own = new Map(listed);
     const base = [...this.baseForm.entries()];
     const all = options.baseFirst ? [...base, ...listed] : [...listed, ...base];
     const data = new FormData();
@@ -89,7 +93,7 @@ export class FennickSite extends BetSite {
     for (const [name, value] of all) {
       if (seen.has(name)) continue;
       seen.add(name);
-      data.append(name, formText(value));
+      data.append(name, formText(own.has(name) ? own.get(name) : value));
     }
     return data;
   }
@@ -133,8 +137,10 @@ export class FennickSite extends BetSite {
       ['usuario', username],
       ['id_user_admin', this.adminId()],
     ];
-    // the login form is baseForm with these in it; they stay only once the login is read
+    // the login form is baseForm with these in it; they stay only once the login is read, and
+    // the session of an account logged in before goes with them
     const next = new Map(this.baseForm);
+    next.delete('token');
     for (const [k, v] of fields) next.set(k, v);
     const data = new FormData();
     for (const [k, v] of next) data.append(k, formText(v));
@@ -211,9 +217,8 @@ export class FennickSite extends BetSite {
     _fullOdds?: boolean,
     _live?: boolean,
   ): Promise<Competition[]> {
-    sport.competitions = [];
-    await _getCompetitions(this, [sport]);
-    const list = sport.competitions;
+    await _getCompetitions(this, [sport], { reset: true });
+    const list = (sport.competitions ??= []);
     list.sort((a, b) => {
       const x = a.countryCompetition;
       const y = b.countryCompetition;

@@ -6,7 +6,7 @@ import { Market, Match2, Odd } from '../../models/match';
 import { Selection, Ticket } from '../../models/ticket';
 import { User } from '../../models/user';
 import { Site } from '../../models/site';
-import { APP_KEY, fakeBanca, loggedIn } from './testing/fake-banca';
+import { APP_KEY, fakeBanca, loggedIn, loginReply } from './testing/fake-banca';
 import { FennickSite } from './fennick-site';
 import { getStatus } from './fennick-tickets';
 
@@ -363,6 +363,23 @@ describe('cancelTicket and vendaPin', () => {
       ['token', 'tk-1'],
       ['id_operacao', '77'],
     ]);
+  });
+
+  it('sends the current session after another account logged in', async () => {
+    banca.on('update_cambista', { body: { ...loginReply, token: 'tk-1' } });
+    banca.on('cancelar', { body: { erro: 0 } });
+    const site = await loggedIn();
+    await site.refreshUser();
+    expect(site.baseForm.get('token')).toBe('tk-1');
+    banca.on('login_cambista', { body: { ...loginReply, id_user: '16', token: 'tk-2' } });
+    await site.login('caixa2', 'caixa123', 4321);
+    expect(new Map(banca.last('login_cambista').form).has('token')).toBe(false);
+    const t = new Ticket();
+    t.code = '77';
+    await site.cancelTicket(t);
+    const form = banca.last('cancelar').form;
+    expect(form.filter(([k]) => k === 'token')).toEqual([['token', 'tk-2']]);
+    expect(new Map(form).get('id_user')).toBe('16');
   });
 
   it('reports a refused cancel', async () => {
