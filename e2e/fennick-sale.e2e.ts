@@ -94,6 +94,8 @@ describe('fennick: a sale on the banca of PIN 4321', () => {
   it('a double-tapped "Confirmar" sells one ticket, which prints on the network printer', async () => {
     const { page, demo } = s;
     await readySlip('Cliente Fennick');
+    // a slow backend keeps the first sale running while the second tap lands
+    await fault('fennick.add_aposta', { delayMs: 700 });
     const before = ticketCount(demo!);
     await slip(page).getByRole('button', { name: 'Confirmar' }).dblclick();
     const ticket = route(page, '/ticket');

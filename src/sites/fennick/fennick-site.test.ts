@@ -241,6 +241,35 @@ describe('refreshUser and getModules', () => {
     expect(site.baseForm.get('usuario')).toBe('caixa1');
   });
 
+  it('after a restart, a restored user refreshes and then reads the games of its banca', async () => {
+    banca.store().setString('addon', JSON.stringify(addon));
+    banca.on('update_cambista', { body: { ...loginReply, id_user_admin: '9' } });
+    banca.on('get_jogos', {
+      body: { competicoes: '[]', jogos: '[]', tipo_modalidade: '[]', modalidades: '[]' },
+    });
+    const site = new FennickSite(Site.make(3, 'Banca Teste', 'FennickSite', API));
+    site.user = new User({ id: '15', username: 'caixa1', token: 'tk-1' });
+    site.loaded();
+    await site.refreshUser();
+    await site.getSports();
+    expect(banca.last('get_jogos').form).toEqual([
+      ['admin', '9'],
+      ['cat', 'true'],
+      ['key_android', APP_KEY],
+      ['token', 'tk-1'],
+      ['usuario', 'caixa1'],
+      ['id_user_admin', '9'],
+    ]);
+  });
+
+  it.each([['{broken'], ['[1]'], ['"text"']])('ignores a stored "addon" of %j', async (text) => {
+    banca.store().setString('addon', text);
+    const site = newFennick();
+    await site.getModules();
+    expect(site.addon).toBeNull();
+    expect(site.adminId()).toBeUndefined();
+  });
+
   it.each<[string, unknown]>([
     ['a refusal', { status: 500, body: 'x' }],
     ['a lost connection', { drop: true }],
