@@ -262,6 +262,16 @@ describe('refreshUser and getModules', () => {
     ]);
   });
 
+  it('keeps a logout that came while the refresh was on its way', async () => {
+    const site = await loggedIn();
+    banca.on('update_cambista', () => {
+      site.user = null;
+      return { body: loginReply };
+    });
+    await site.refreshUser();
+    expect(site.user).toBeNull();
+  });
+
   it.each([['{broken'], ['[1]'], ['"text"']])('ignores a stored "addon" of %j', async (text) => {
     banca.store().setString('addon', text);
     const site = newFennick();

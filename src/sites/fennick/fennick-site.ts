@@ -165,13 +165,16 @@ export class FennickSite extends BetSite {
       const data = this.form([]);
       const o = asObject(await this.post('/update_cambista', data), '/update_cambista');
       const user = userOf(o);
+      // a logout or another login meanwhile wins over this late reply
+      if (this.user !== current) return;
       this.user = user;
       // a reply without the owner's id keeps the one known
       const admin = o['id_user_admin'];
       const addon = this.currentAddon();
       if (addon && admin !== undefined && admin !== null) addon['id_user_admin'] = admin;
     } catch (e) {
-      Log.d('FennickSite: refreshUser failed', e);
+      // the failure only: its request holds the password
+      Log.d('FennickSite: refreshUser failed', e instanceof Error ? e.message : typeof e);
     }
   }
 
