@@ -1,3 +1,5 @@
+import { FENNICK_APP_KEY } from './fennick/settings';
+
 // The build settings that point the app at a running demo backend. The app reads its
 // built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
 export function demoAppEnv(base: string): Record<string, string> {
@@ -14,5 +16,8 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_CONTENT_BASE_URL: `${base}/content/`,
     // The demo's network printer; the app posts to "<base>/printer/jobs".
     VITE_DEMO_PRINTER_URL: base,
+    // Fennick: the host of "bancas.json", whose banca is the demo, and the key its API checks.
+    VITE_FENNICK_BANCAS_HOST: base,
+    VITE_FENNICK_APP_KEY: FENNICK_APP_KEY,
   };
 }

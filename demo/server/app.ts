@@ -8,6 +8,7 @@ import { cashierRoutes } from './cashier';
 import { catalogRoutes } from './catalog';
 import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
+import { fennickRoutes } from './fennick/routes';
 import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
@@ -194,6 +195,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   vextorFormRoutes(app, store, base);
+  fennickRoutes(app, store, base);
   printerRoutes(app, printer);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };

@@ -2,6 +2,11 @@
 
 import { L } from './l';
 
+/** Server and customer text cannot open or close a markup tag. */
+export function outsideText(text: string): string {
+  return text.replace(/\[/g, '(').replace(/\]/g, ')');
+}
+
 export const Lines = {
   /** label + bold value */
   addInfo(lines: string[], label: string, value: unknown): void {

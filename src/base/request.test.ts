@@ -268,6 +268,7 @@ describe('curlLine', () => {
     body.append('login', 'ana');
     body.append('senha', 's3cret');
     body.append('user[pin]', '1234');
+    body.append('key_android', 'APPKEYAPPKEYAPPK');
     const req: ResolvedHttpRequest = {
       url: 'https://api.test/login',
       method: 'POST',
@@ -278,7 +279,9 @@ describe('curlLine', () => {
       extra: {},
     };
     const line = curlLine(req);
-    for (const secret of ['abc', 't0k', 's3cret', '1234', 'q1']) expect(line).not.toContain(secret);
+    for (const secret of ['abc', 't0k', 's3cret', '1234', 'q1', 'APPKEYAPPKEYAPPK']) {
+      expect(line).not.toContain(secret);
+    }
     expect(line).toContain('login=ana');
     expect(line).toContain('system: vextor');
     expect(line).toContain('page=2');

@@ -48,8 +48,8 @@ function isDevelopment(): boolean {
   return Boolean(import.meta.env?.DEV);
 }
 
-// Names whose values never reach a log.
-const secretName = /token|pass|senha|pin/i;
+// Names whose values never reach a log ("key_android": the Fennick app key).
+const secretName = /token|pass|senha|pin|key_android/i;
 const secretHeaders = new Set(['authorization', 'token', 'cookie']);
 
 function isSecret(name: string): boolean {
