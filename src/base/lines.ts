@@ -32,3 +32,8 @@ export const PrinterString = {
   center: (text: string): string => `[center]${text}`,
   size: (text: string, n: number): string => `[size=${n}]${text}[/size]`,
 };
+
+/** Server and customer text cannot open or close a markup tag. */
+export function outsideText(text: string): string {
+  return text.replace(/\[/g, '(').replace(/\]/g, ')');
+}
