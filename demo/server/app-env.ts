@@ -14,5 +14,10 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_CONTENT_BASE_URL: `${base}/content/`,
     // The demo's network printer; the app posts to "<base>/printer/jobs".
     VITE_DEMO_PRINTER_URL: base,
+    // The banca PIN lookup ("/betapp/app/getPin/<pin>") and the Nabrel pictures' stand-ins.
+    VITE_PELLOR_PIN_LOOKUP_URL: base,
+    VITE_PELLOR_FLAG_HOST: `${base}/nabrel/static`,
+    VITE_PELLOR_CREST_HOST: `${base}/nabrel/static`,
+    VITE_PELLOR_LOGIN_BACKGROUND: `${base}/nabrel/static/login-background.svg`,
   };
 }

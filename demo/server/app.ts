@@ -9,6 +9,7 @@ import { catalogRoutes } from './catalog';
 import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { hostRoutes } from './hosts';
+import { nabrelRoutes, pinRoutes } from './nabrel';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
@@ -43,6 +44,8 @@ export const ALLOWED_HEADERS = [
   'debug_app',
   'If-Modified-Since',
   'If-None-Match',
+  'usuario',
+  'token',
 ];
 
 export interface ServerOptions {
@@ -190,6 +193,8 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   printerRoutes(app, printer);
+  pinRoutes(app, store, base);
+  void app.register(nabrelRoutes, { prefix: '/nabrel', store });
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }
