@@ -161,6 +161,11 @@ describe('"?l=pellor" on the Nabrel demo', () => {
     expect(await message().innerText()).toContain('Erro de conexão.');
     expect(ticketCount(s.demo!)).toBe(before);
     expect(await entries()).toBe(2);
+    expect(
+      await slip(s.page)
+        .getByRole('button', { name: /^Valor:/ })
+        .innerText(),
+    ).toContain('2,50');
     expect(await slip(s.page).getByRole('textbox', { name: 'Nome' }).inputValue()).toBe(
       'Conexão Fechada',
     );
