@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
 import { CASHIER, route, shown } from './flows';
 
-// "pellor", the one banca edition, talks to the Nabrel API, which neither this build nor the
-// demo backend speaks: the form is all there is to drive, and every login must fail readably.
+// "pellor", the one banca edition: its banca is found by PIN on the lookup service, then the
+// Nabrel API logs the cashier in. Every failed login says why in plain words and leaves the
+// form ready again.
 describe.each([
   ['with the demo backend up', true],
   ['with no backend at all', false],
@@ -62,18 +63,35 @@ describe.each([
     await expectFormReady('');
   });
 
-  it('a login it cannot make: "Falha no login" in plain words, the form kept and ready again', async () => {
+  it('no PIN: the built-in banca has no address, and asks for one', async () => {
     await field('Usuário').fill(CASHIER.username);
     await field('Senha').fill(CASHIER.password);
     await entrar().click();
-    expectPlain(await answer('Falha no login'));
+    expect(await answer('Falha no login')).toBe('Informe o PIN da banca.');
     await expectFormReady(CASHIER.username);
-
-    // again from the keyboard, with the PIN of the built-in banca site: it fails as plainly
-    await field('PIN').fill('2100');
-    await field('PIN').press('Enter');
-    expectPlain(await answer('Falha no login'));
-    await expectFormReady(CASHIER.username);
-    expect(await field('PIN').inputValue()).toBe('2100');
   });
+
+  it(
+    demo
+      ? 'an unknown PIN, then a wrong password: the reason of each, the form kept'
+      : 'a PIN with nobody to answer: a plain failure, the form kept',
+    async () => {
+      await field('Usuário').fill(CASHIER.username);
+      await field('Senha').fill(CASHIER.password);
+      await field('PIN').fill('9999');
+      await field('PIN').press('Enter');
+      const said = await answer('Falha no login');
+      expectPlain(said);
+      if (demo) expect(said).toBe('PIN não encontrado.');
+      await expectFormReady(CASHIER.username);
+      expect(await field('PIN').inputValue()).toBe('9999');
+      if (!demo) return;
+
+      await field('PIN').fill('0007');
+      await field('Senha').fill('senha-errada');
+      await entrar().click();
+      expect(await answer('Falha no login')).toBe('Usuário ou senha inválidos.');
+      await expectFormReady(CASHIER.username);
+    },
+  );
 });

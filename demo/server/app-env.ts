@@ -19,5 +19,10 @@ export function demoAppEnv(base: string): Record<string, string> {
     // Fennick: the host of "bancas.json", whose banca is the demo, and the key its API checks.
     VITE_FENNICK_BANCAS_HOST: base,
     VITE_FENNICK_APP_KEY: FENNICK_APP_KEY,
+    // The banca PIN lookup ("/betapp/app/getPin/<pin>") and the Nabrel pictures' stand-ins.
+    VITE_PELLOR_PIN_LOOKUP_URL: base,
+    VITE_PELLOR_FLAG_HOST: `${base}/nabrel/static`,
+    VITE_PELLOR_CREST_HOST: `${base}/nabrel/static`,
+    VITE_PELLOR_LOGIN_BACKGROUND: `${base}/nabrel/static/login-background.svg`,
   };
 }

@@ -10,6 +10,7 @@ import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { fennickRoutes } from './fennick/routes';
 import { hostRoutes } from './hosts';
+import { nabrelRoutes, pinRoutes } from './nabrel';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
@@ -48,6 +49,8 @@ export const ALLOWED_HEADERS = [
   'User-Id',
   'Token',
   'Pin',
+  'usuario',
+  'token',
 ];
 
 export interface ServerOptions {
@@ -197,6 +200,8 @@ export function buildServer(options: ServerOptions): DemoServer {
   vextorFormRoutes(app, store, base);
   fennickRoutes(app, store, base);
   printerRoutes(app, printer);
+  pinRoutes(app, store, base);
+  void app.register(nabrelRoutes, { prefix: '/nabrel', store });
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }

@@ -286,6 +286,21 @@ describe('curlLine', () => {
     expect(line).toContain('system: vextor');
     expect(line).toContain('page=2');
   });
+
+  it('redacts the password change and the odds key, but not names that merely hold them', () => {
+    const req: ResolvedHttpRequest = {
+      url: 'https://api.test/api/mudar_senha',
+      method: 'GET',
+      headers: {},
+      query: { old: 'was1', new: 'now2', key: 'k3y', monkey: 'm', news: 'n' },
+      responseType: 'json',
+      extra: {},
+    };
+    const line = curlLine(req);
+    for (const secret of ['was1', 'now2', 'k3y']) expect(line).not.toContain(secret);
+    expect(line).toContain('monkey=m');
+    expect(line).toContain('news=n');
+  });
 });
 
 describe('CustomInterceptor', () => {

@@ -51,9 +51,12 @@ function isDevelopment(): boolean {
 // Names whose values never reach a log ("key_android": the Fennick app key).
 const secretName = /token|pass|senha|pin|key_android/i;
 const secretHeaders = new Set(['authorization', 'token', 'cookie']);
+// Exact names only: the password change sends "old"/"new", the Nabrel odds call the token as "key".
+const secretFields = new Set(['old', 'new', 'key']);
 
 function isSecret(name: string): boolean {
-  return secretHeaders.has(name.toLowerCase()) || secretName.test(name);
+  const lower = name.toLowerCase();
+  return secretHeaders.has(lower) || secretFields.has(lower) || secretName.test(name);
 }
 
 function redacted(name: string, value: string): string {

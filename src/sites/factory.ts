@@ -3,6 +3,8 @@ import type { Site } from '../models/site';
 import type { BetSite } from './bet-site';
 import { FennickSite } from './fennick/fennick-site';
 import { GenericSite } from './generic/generic-site';
+import { Kovra } from './kovra/kovra';
+import { PellorSite } from './pellor/pellor-site';
 import { VextorSite } from './vextor/vextor-site';
 
 type AdapterClass = new (site: Site) => BetSite;
@@ -11,6 +13,8 @@ type AdapterClass = new (site: Site) => BetSite;
 const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['VextorSite', VextorSite],
   ['FennickSite', FennickSite],
+  ['KovraSite', Kovra],
+  ['NabrelSite', PellorSite],
 ];
 
 export function factory(site: Site): BetSite {
