@@ -2,6 +2,11 @@
 
 import { L } from './l';
 
+/** Outside text inside print markup: brackets become parentheses, so it opens no tag. */
+export function outsideText(text: string): string {
+  return text.replace(/\[/g, '(').replace(/\]/g, ')');
+}
+
 export const Lines = {
   /** label + bold value */
   addInfo(lines: string[], label: string, value: unknown): void {

@@ -2,12 +2,16 @@
 import type { Site } from '../models/site';
 import type { BetSite } from './bet-site';
 import { GenericSite } from './generic/generic-site';
+import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
 type AdapterClass = new (site: Site) => BetSite;
 
 // Compared in this order, first match wins.
-const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [['VextorSite', VextorSite]];
+const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
+  ['VextorSite', VextorSite],
+  ['TessanVendaSite', TessanVendaSite],
+];
 
 export function factory(site: Site): BetSite {
   const found = adapters.find(([type]) => type === site.type);
