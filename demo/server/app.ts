@@ -12,6 +12,7 @@ import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
+import { tessanRoutes } from './tessan';
 import { userRoutes } from './users';
 import { walletRoutes } from './wallet';
 
@@ -43,6 +44,7 @@ export const ALLOWED_HEADERS = [
   'debug_app',
   'If-Modified-Since',
   'If-None-Match',
+  'X-Zelk-App-Version',
 ];
 
 export interface ServerOptions {
@@ -189,6 +191,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   bankRoutes(app, store);
   userRoutes(app, store);
   hostRoutes(app, store, base);
+  tessanRoutes(app, store, base);
   printerRoutes(app, printer);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
