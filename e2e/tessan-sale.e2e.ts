@@ -209,8 +209,9 @@ describe('tessan_lumo sale when things go wrong', () => {
     expect(ticketCount(demo!)).toBe(before + 1);
     await dialog.getByRole('button').last().click();
     await dialog.waitFor({ state: 'detached' });
-    // nothing sent it again
+    // nothing sent it again, and the slip is kept
     expect(ticketCount(demo!)).toBe(before + 1);
+    expect(await page.getByTestId('slip-entry').count()).toBe(2);
     const sold = Object.values(demo!.store.state.tickets).sort((x, y) => y.betId - x.betId)[0]!;
     await openTab(page, 'Caixa');
     const card = page.getByTestId('bet-item').filter({ hasText: 'Resposta Perdida' });
