@@ -14,6 +14,7 @@ import { nabrelRoutes, pinRoutes } from './nabrel';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
+import { tessanRoutes } from './tessan';
 import { userRoutes } from './users';
 import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
@@ -51,6 +52,7 @@ export const ALLOWED_HEADERS = [
   'Pin',
   'usuario',
   'token',
+  'X-Zelk-App-Version',
 ];
 
 export interface ServerOptions {
@@ -199,6 +201,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   hostRoutes(app, store, base);
   vextorFormRoutes(app, store, base);
   fennickRoutes(app, store, base);
+  tessanRoutes(app, store, base);
   printerRoutes(app, printer);
   pinRoutes(app, store, base);
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });

@@ -5,6 +5,7 @@ import { FennickSite } from './fennick/fennick-site';
 import { GenericSite } from './generic/generic-site';
 import { Kovra } from './kovra/kovra';
 import { PellorSite } from './pellor/pellor-site';
+import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
 type AdapterClass = new (site: Site) => BetSite;
@@ -15,6 +16,7 @@ const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['FennickSite', FennickSite],
   ['KovraSite', Kovra],
   ['NabrelSite', PellorSite],
+  ['TessanVendaSite', TessanVendaSite],
 ];
 
 export function factory(site: Site): BetSite {
