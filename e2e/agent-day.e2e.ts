@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
+import { E2E_SHOTS } from './paths';
 import {
   chooseDemoPrinter,
   logIn,
@@ -24,7 +25,6 @@ import {
   type PrintJob,
 } from './flows';
 
-const docs = resolve(import.meta.dirname, '../docs');
 const brl = (n: number) =>
   new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
     .format(n)
@@ -81,8 +81,9 @@ describe('agent day', () => {
     await openTodayFootball(page, demo!);
     picks = await pickHomeWins(page, 3);
     await page.getByRole('button', { name: 'Abrir bilhete' }).getByText('3 jogos').waitFor();
-    mkdirSync(docs, { recursive: true });
-    await page.screenshot({ path: resolve(docs, 'bet-screen.png') });
+    // the README's pictures: `script/screenshots` copies them to docs/
+    mkdirSync(E2E_SHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(E2E_SHOTS, 'bet-screen.png') });
 
     const bilhete = await openSlip(page);
     for (const p of picks) {
@@ -145,7 +146,7 @@ describe('agent day', () => {
     await paper
       .locator('.paper')
       .first()
-      .screenshot({ path: resolve(docs, 'receipt.png') });
+      .screenshot({ path: resolve(E2E_SHOTS, 'receipt.png') });
     await paper.close();
   });
 
