@@ -37,6 +37,8 @@ export interface NavigatorOptions {
   onRouteShown?: (name: string | undefined) => void;
   /** Routes that need an argument, so an address may not open them. */
   routesWithArgs?: ReadonlySet<string>;
+  /** The page of a route nobody registered (else the push is dropped); an address never opens it. */
+  missing?: (name: string) => RouteBuilder;
 }
 
 let nextKey = 1;
@@ -256,7 +258,7 @@ export class Navigator implements UiNavigator {
     args: unknown,
     settle: (v: unknown) => void,
   ): RouteEntry | undefined {
-    const builder = this.options.routes(name);
+    const builder = this.options.routes(name) ?? this.options.missing?.(name);
     if (!builder) {
       Log.w(`No route named ${name}`);
       return undefined;
