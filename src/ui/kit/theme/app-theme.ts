@@ -14,7 +14,11 @@ export interface TextStyle {
 }
 
 /** The bundled monospace face of receipts. */
-export const MONO_FONT = '"Space Mono", "JetMono", monospace';
+/**
+ * The receipt's monospace font, bundled (the receipt viewer loads it): 48 columns of it at
+ * 12 px fit a 360 px phone, where the usual system monospace fonts run past the edge.
+ */
+export const MONO_FONT = '"Inconsolata", "JetMono", monospace';
 
 export function withOpacity(color: Color, opacity: number): Color {
   const alpha = Math.round(255 * Math.min(1, Math.max(0, opacity)));
