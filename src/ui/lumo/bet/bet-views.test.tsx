@@ -396,7 +396,8 @@ describe('bet page app bar and account menu', () => {
 
   it('turns the expand arrow step by step to three quarters, and back on the next tap', async () => {
     show(<BetScreen bloc={fakeBetBloc()} />);
-    const arrow = () => screen.getByRole('button', { name: /todas/ }).querySelector('[data-turns]')!;
+    const arrow = () =>
+      screen.getByRole('button', { name: /todas/ }).querySelector('[data-turns]')!;
     const seen: number[] = [];
     const watch = new MutationObserver(() => seen.push(Number(arrow().getAttribute('data-turns'))));
     watch.observe(screen.getByRole('button', { name: 'Expandir todas' }), {
