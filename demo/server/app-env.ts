@@ -1,3 +1,5 @@
+import { standInEnv } from './stand-ins';
+
 // The build settings that point the app at a running demo backend. The app reads its
 // built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
 export function demoAppEnv(base: string): Record<string, string> {
@@ -14,5 +16,9 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_CONTENT_BASE_URL: `${base}/content/`,
     // The demo's network printer; the app posts to "<base>/printer/jobs".
     VITE_DEMO_PRINTER_URL: base,
+    // Image hosts (flags, crests, logos, the login background): the demo's local stand-ins.
+    ...standInEnv(base),
+    // Error reports of failed sales stay on this machine too.
+    VITE_ERROR_REPORT_HOST: base,
   };
 }

@@ -8,6 +8,7 @@ import { catalogRoutes } from './catalog';
 import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { hostRoutes } from './hosts';
+import { standInRoutes } from './stand-ins';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
@@ -183,6 +184,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   printerRoutes(app, printer);
+  standInRoutes(app);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }
