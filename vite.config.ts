@@ -36,5 +36,10 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // the browser tests' build and the demo's saved state are written while the dev server
+    // runs: a change there is no change of the app (an index.html there would reload every tab)
+    watch: { ignored: ['**/.e2e-artifacts/**', '**/.demo/**', '**/.bench/**'] },
+  },
 });

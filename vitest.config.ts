@@ -16,5 +16,7 @@ export default defineConfig({
     env: { TZ: 'America/Sao_Paulo' },
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // past the 10 s of a `waitFor` (vitest.setup.ts), so a slow wait fails as that wait
+    testTimeout: 30_000,
   },
 });

@@ -161,7 +161,7 @@ async function catalogRun(bench: Bench, body: string, cpu = 1): Promise<CatalogR
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const firstRows = await replyToRows(page);
     await page.getByRole('button', { name: 'Todos os Jogos', exact: true }).click();
-    await page.getByRole('img', { name: 'Expandir todas' }).click();
+    await page.getByRole('button', { name: 'Expandir todas' }).click();
     await page.getByTestId('match-row').first().waitFor();
     await bench.browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -256,7 +256,7 @@ async function fillSlip(page: Page): Promise<void> {
   const sports = page.getByRole('group', { name: 'Esportes' });
   await sports.getByRole('button', { name: 'Futebol' }).click();
   await page.getByRole('button', { name: 'Todos os Jogos', exact: true }).click();
-  await page.getByRole('img', { name: 'Expandir todas' }).click();
+  await page.getByRole('button', { name: 'Expandir todas' }).click();
   await page.getByTestId('match-row').first().waitFor();
   for (let i = 0; i < 3; i++) {
     await page

@@ -79,3 +79,29 @@ describe.each([
     expect(await seriousViolations()).toEqual([]);
   });
 });
+
+// The banca edition's login over a light page, and the dialog of a failed login.
+describe.each([
+  { device: 'a phone', width: 360, height: 640 },
+  { device: 'a tablet', width: 800, height: 1280 },
+])('accessibility of the banca login (?l=pellor) on $device', ({ width, height }) => {
+  beforeAll(async () => {
+    s = await startApp({ width, height, demo: true, query: '?l=pellor' });
+    s.page.setDefaultTimeout(15_000);
+  });
+  afterAll(async () => s?.stop());
+
+  const form = () => s.page.getByRole('form', { name: 'Login' });
+
+  it('login', async () => {
+    await form().getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it('its failure dialog', async () => {
+    await form().getByRole('button', { name: 'Entrar', exact: true }).click();
+    const dialog = s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+    await dialog.getByRole('heading').first().waitFor();
+    expect(await seriousViolations()).toEqual([]);
+  });
+});

@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
+import { E2E_SHOTS } from './paths';
 import {
   chooseDemoPrinter,
   logIn,
@@ -24,7 +25,6 @@ import {
   type PrintJob,
 } from './flows';
 
-const docs = resolve(import.meta.dirname, '../docs');
 const brl = (n: number) =>
   new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
     .format(n)
@@ -60,7 +60,22 @@ function qrRows(data: string, size: number): string[] {
   );
 }
 
-// One cashier's day on one app and one demo backend: the steps build on each other.
+/** Step `n` of the README's "Sell a first ticket", as written there. */
+function readmeStep(n: number): string {
+  const readme = readFileSync(resolve(import.meta.dirname, '../README.md'), 'utf8');
+  const section = readme.split('## Sell a first ticket')[1]?.split('\n## ')[0] ?? '';
+  return section.split('\n').find((l) => l.startsWith(`${n}. `)) ?? '';
+}
+
+/** The names a step taps or reads, each checked to be in the README's words for that step. */
+function said(n: number, ...names: string[]): string[] {
+  const step = readmeStep(n);
+  for (const name of names) expect(step, `README step ${n} names "${name}"`).toContain(`"${name}"`);
+  return names;
+}
+
+// One cashier's day on one app and one demo backend: the steps build on each other. The
+// first steps are the README's "Sell a first ticket", walked in its words.
 describe('agent day', () => {
   let s: AppSession;
   let picks: Pick[] = [];
@@ -77,12 +92,43 @@ describe('agent day', () => {
 
   it('sells three selections with a stake and the client name, and shows the ticket', async () => {
     const { page, demo } = s;
+    const [pin] = said(2, 'PIN', 'ENTRAR');
+    const form = page.getByRole('form', { name: 'Login' });
+    expect(await form.getByRole('textbox', { name: pin }).inputValue()).toBe('');
     await logIn(page);
+    expect(page.url()).toMatch(/#\/home$/);
+
+    const [futebol, , , more] = said(
+      3,
+      'Futebol',
+      'Hoje',
+      'Expandir todas',
+      '+10',
+      'Mais mercados',
+    );
+    said(3, 'Casa', '1X2', 'Voltar');
     await openTodayFootball(page, demo!);
+    const sports = page.getByRole('group', { name: 'Esportes' });
+    expect(await sports.getByRole('button', { name: futebol }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await sports.getByRole('button', { name: 'Ao Vivo' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    // the markets button reads "+" and the number of markets, as the README's "+10"
+    expect(more).toMatch(/^\+\d+$/);
+    expect(
+      await page
+        .getByRole('button', { name: /^Mais mercados: / })
+        .first()
+        .innerText(),
+    ).toMatch(/^\+\d+$/);
     picks = await pickHomeWins(page, 3);
+    said(4, 'Abrir bilhete', 'Valor:', 'OK', 'Nome', 'Prêmio Estimado', 'Confirmar');
     await page.getByRole('button', { name: 'Abrir bilhete' }).getByText('3 jogos').waitFor();
-    mkdirSync(docs, { recursive: true });
-    await page.screenshot({ path: resolve(docs, 'bet-screen.png') });
+    // the README's pictures: `script/screenshots` copies them to docs/
+    mkdirSync(E2E_SHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(E2E_SHOTS, 'bet-screen.png') });
 
     const bilhete = await openSlip(page);
     for (const p of picks) {
@@ -120,6 +166,8 @@ describe('agent day', () => {
     const receipt = await text(cupom);
 
     // no printer chosen yet: the receipt's menu leads to the printer screen
+    said(5, 'Imprimir', 'Mais opções', 'Configurar impressora', 'Impressora de rede');
+    said(5, 'Todos os dispositivos', 'Voltar');
     await openPrinterFromReceipt(page);
     await chooseDemoPrinter(page);
 
@@ -145,7 +193,7 @@ describe('agent day', () => {
     await paper
       .locator('.paper')
       .first()
-      .screenshot({ path: resolve(docs, 'receipt.png') });
+      .screenshot({ path: resolve(E2E_SHOTS, 'receipt.png') });
     await paper.close();
   });
 
@@ -171,8 +219,9 @@ describe('agent day', () => {
     const { page } = s;
     await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
     await route(page, '/ticket').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Fechar bilhete' }).click();
-    await openTab(page, 'Caixa');
+    const [caixa, close] = said(6, 'Caixa', 'Fechar bilhete');
+    await page.getByRole('button', { name: close }).click();
+    await openTab(page, caixa!);
     const card = page.getByTestId('bet-item').filter({ hasText: code });
     await card.waitFor();
     const resume = page.getByRole('group', { name: 'Resumo' });
@@ -211,5 +260,9 @@ describe('agent day', () => {
     await page.getByTestId('bet-item').filter({ hasText: code }).getByText('Cancelado').waitFor();
     const resume = page.getByRole('group', { name: 'Resumo' });
     await expect.poll(() => text(resume)).toContain('Aberto (0) R$ 0,00');
+  });
+
+  it('asked nothing of any host beyond this machine', () => {
+    expect(s.outsideRequests).toEqual([]);
   });
 });

@@ -121,11 +121,15 @@ export async function setStake(page: Page, value: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** On the printer screen: chooses the demo's network printer and goes back. */
+/** On the printer screen: lists the printers, taps the demo's network printer's row, goes back. */
 export async function chooseDemoPrinter(page: Page): Promise<void> {
   const screen = page.getByRole('main', { name: 'Impressora' });
   await screen.getByRole('button', { name: 'Impressora de rede' }).click();
-  await screen.getByRole('radio', { name: 'Impressora de rede' }).click();
+  const row = screen
+    .getByRole('list', { name: 'Todos os dispositivos' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('radio', { name: 'Impressora de rede' }) });
+  await row.click();
   await screen.getByRole('list', { name: 'Todos os dispositivos' }).waitFor({ state: 'detached' });
   await screen.getByRole('button', { name: 'Voltar' }).click();
   await screen.waitFor({ state: 'detached' });

@@ -69,6 +69,8 @@ export interface AppSession {
   page: Page;
   url: string;
   consoleErrors: string[];
+  /** Every request the page made to a host that is not loopback (answered blank or refused). */
+  outsideRequests: string[];
   stop: () => Promise<void>;
 }
 
@@ -91,13 +93,17 @@ export async function startApp(
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 360, height: opts.height ?? 640 },
   });
-  // Tests never reach the internet: outside pictures (the login background) come back blank.
+  // Tests never reach the internet: outside pictures come back blank, the rest is refused,
+  // and each is noted (the demo serves stand-ins for every image host the app reads).
+  const outsideRequests: string[] = [];
   await context.route(
-    (url) => !LOOPBACK.test(url.hostname),
-    (route) =>
-      route.request().resourceType() === 'image'
+    (url) => !LOOPBACK.test(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
+    (route) => {
+      outsideRequests.push(route.request().url());
+      return route.request().resourceType() === 'image'
         ? route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG })
-        : route.abort(),
+        : route.abort();
+    },
   );
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -113,6 +119,7 @@ export async function startApp(
     page,
     url,
     consoleErrors,
+    outsideRequests,
     stop: async () => {
       await browser.close();
       await app.close();

@@ -20,7 +20,7 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
   // football: the live list holds only the few matches that started since midnight
   await sports.getByRole('button', { name: 'Futebol' }).click();
   await page.getByRole('button', { name: saleDay(s.demo!.store), exact: true }).click();
-  await page.getByRole('img', { name: 'Expandir todas' }).click();
+  await page.getByRole('button', { name: 'Expandir todas' }).click();
   await page.getByTestId('match-row').first().waitFor();
   expect(await page.getByTestId('match-row').count()).toBeLessThan(150);
 

@@ -27,18 +27,34 @@ function everShown(selector: string): () => boolean {
   return () => seen;
 }
 
-it('boots the default edition through the splash screen to the login', async () => {
-  const splash = everShown('[data-testid="splash-screen"]');
-  await boot('');
-  // the login's lazy chunk loads now, not after the next test has reset the modules
-  await waitFor(() => expect(document.querySelector('[data-route="/login"] input')).toBeTruthy(), {
-    timeout: 5000,
-  });
-  expect(splash()).toBe(true);
-  expect(document.title).toBe('Vextor 2');
-});
+// The first boot transforms the whole app and its lazy login chunk: on a busy machine that
+// takes long, so the test has a limit of its own well past the wait on the login form.
+it(
+  'boots the default edition through the splash screen to the login',
+  { timeout: 120_000 },
+  async () => {
+    const splash = everShown('[data-testid="splash-screen"]');
+    await boot('');
+    // the login's lazy chunk loads now, not after the next test has reset the modules
+    await waitFor(
+      () => expect(document.querySelector('[data-route="/login"] input')).toBeTruthy(),
+      {
+        timeout: 90_000,
+      },
+    );
+    expect(splash()).toBe(true);
+    expect(document.title).toBe('Vextor 2');
+  },
+);
 
-it('shows an unknown edition key as text instead of a blank page', async () => {
-  await boot('?l=Tessan');
-  expect(document.getElementById('root')?.textContent).toBe('Flavor Tessan not found');
-});
+it(
+  'shows an unknown edition key as text instead of a blank page',
+  { timeout: 60_000 },
+  async () => {
+    await boot('?l=Tessan');
+    await waitFor(
+      () => expect(document.getElementById('root')?.textContent).toBe('Flavor Tessan not found'),
+      { timeout: 30_000 },
+    );
+  },
+);

@@ -2,6 +2,27 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type RunningDemo } from '../server/main';
 import { decodeEscPos, printedText, type PrintedLine } from './escpos';
+import { localTime, rasterBmp } from './routes';
+
+/** ESC @, then a GS v 0 raster picture of 16×3 dots: a diagonal-ish pattern. */
+const RASTER_ROWS = [
+  [0b10000000, 0b00000001],
+  [0b01000000, 0b00000010],
+  [0b11111111, 0b11111111],
+];
+const rasterJob = () =>
+  new Uint8Array([0x1b, 0x40, 0x1d, 0x76, 0x30, 0, 2, 0, 3, 0, ...RASTER_ROWS.flat(), 0x0a]);
+
+/** The dot at (x, y) of a 1-bit BMP, as an image viewer reads it. */
+function bmpDot(bmp: Buffer, x: number, y: number): number {
+  const offset = bmp.readUInt32LE(10);
+  const width = bmp.readInt32LE(18);
+  const height = bmp.readInt32LE(22);
+  const stride = Math.ceil(Math.ceil(width / 8) / 4) * 4;
+  const byte = bmp[offset + (height - 1 - y) * stride + (x >> 3)]!;
+  const index = (byte >> (7 - (x & 7))) & 1;
+  return bmp.readUInt32LE(54 + index * 4) === 0 ? 1 : 0;
+}
 
 const encoder = (codepage = 'cp860', imageMode: 'column' | 'raster' = 'column') =>
   new ReceiptPrinterEncoder({
@@ -112,5 +133,31 @@ describe('the printer endpoint', () => {
     expect(jobs.jobs).toHaveLength(1);
     const page = await (await fetch(`${demo.url}/printer?paper=80`)).text();
     expect(page).toContain('São Paulo x Grêmio');
+    expect((await send(rasterJob())).status).toBe(201);
+    const pictured = await (await fetch(`${demo.url}/printer?paper=80`)).text();
+    expect(pictured).toMatch(
+      /<img class="raster" alt="imagem 16×3"[^>]* src="data:image\/bmp;base64,/,
+    );
+  });
+});
+
+describe('raster pictures and times on the paper page', () => {
+  it('keeps the dots of a raster picture and draws them dot for dot', () => {
+    const [image] = decodeEscPos(rasterJob()).lines;
+    expect(image).toMatchObject({ kind: 'image', width: 16, height: 3 });
+    const bmp = rasterBmp(16, 3, Buffer.from((image as { dots: string }).dots, 'base64'));
+    expect(bmp.subarray(0, 2).toString('latin1')).toBe('BM');
+    for (let y = 0; y < 3; y++) {
+      const want = RASTER_ROWS[y]!.map((b) => b.toString(2).padStart(8, '0')).join('');
+      const got = Array.from({ length: 16 }, (_, x) => bmpDot(bmp, x, y)).join('');
+      expect(got).toBe(want);
+    }
+  });
+
+  it.each([
+    ['America/Sao_Paulo', '27/12/2026, 07:30:05'],
+    ['UTC', '27/12/2026, 10:30:05'],
+  ])('shows a job time in the zone %s', (zone, text) => {
+    expect(localTime('2026-12-27T10:30:05.000Z', zone)).toBe(text);
   });
 });

@@ -18,7 +18,14 @@ export type PrintedLine =
   | { kind: 'text'; align: Align; text: string; spans: Span[] }
   | { kind: 'qr'; align: Align; data: string }
   | { kind: 'barcode'; align: Align; symbology: number; data: string }
-  | { kind: 'image'; align: Align; width: number; height: number }
+  | {
+      kind: 'image';
+      align: Align;
+      width: number;
+      height: number;
+      /** A raster picture's dots, base64, rows of width/8 bytes, the first bit the leftmost dot. */
+      dots?: string;
+    }
   | { kind: 'cut'; partial: boolean };
 
 export interface DecodedJob {
@@ -321,9 +328,10 @@ export function decodeEscPos(bytes: Uint8Array): DecodedJob {
           const height = byte(4) + byte(5) * 256;
           const size = widthBytes * height;
           need(6 + size);
+          const dots = Buffer.from(bytes.subarray(i + 6, i + 6 + size)).toString('base64');
           i += 6 + size;
           flushPending();
-          lines.push({ kind: 'image', align: mode.align, width: widthBytes * 8, height });
+          lines.push({ kind: 'image', align: mode.align, width: widthBytes * 8, height, dots });
           break;
         }
         default:

@@ -39,7 +39,38 @@ export class VirtualPrinter {
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
-function lineHtml(line: PrintedLine): string {
+/**
+ * A raster picture as a 1-bit BMP (rows bottom-up, each padded to 4 bytes; dot 1 is black),
+ * which every browser draws without a PNG encoder here.
+ */
+export function rasterBmp(width: number, height: number, dots: Buffer): Buffer {
+  const rowBytes = Math.ceil(width / 8);
+  const stride = Math.ceil(rowBytes / 4) * 4;
+  const offset = 14 + 40 + 8;
+  const out = Buffer.alloc(offset + stride * height);
+  out.write('BM', 0, 'latin1');
+  out.writeUInt32LE(out.length, 2);
+  out.writeUInt32LE(offset, 10);
+  out.writeUInt32LE(40, 14);
+  out.writeInt32LE(width, 18);
+  out.writeInt32LE(height, 22);
+  out.writeUInt16LE(1, 26);
+  out.writeUInt16LE(1, 28);
+  out.writeUInt32LE(stride * height, 34);
+  out.writeUInt32LE(2, 46);
+  // palette: 0 white, 1 black
+  out.writeUInt32LE(0x00ffffff, 54);
+  out.writeUInt32LE(0x00000000, 58);
+  for (let y = 0; y < height; y++) {
+    dots.copy(out, offset + (height - 1 - y) * stride, y * rowBytes, (y + 1) * rowBytes);
+  }
+  return out;
+}
+
+/** The printer's dots across the paper: 384 on 58 mm, 576 on 80 mm. */
+const paperDots = (paper: number): number => (paper === 80 ? 576 : 384);
+
+function lineHtml(line: PrintedLine, paper: number): string {
   switch (line.kind) {
     case 'text': {
       const spans = line.spans
@@ -61,11 +92,31 @@ function lineHtml(line: PrintedLine): string {
       return `<div class="l box" style="text-align:${line.align}">[QR ${escapeHtml(line.data)}]</div>`;
     case 'barcode':
       return `<div class="l box" style="text-align:${line.align}">[código ${escapeHtml(line.data)}]</div>`;
-    case 'image':
-      return `<div class="l box" style="text-align:${line.align}">[imagem ${line.width}×${line.height}]</div>`;
+    case 'image': {
+      if (!line.dots) {
+        return `<div class="l box" style="text-align:${line.align}">[imagem ${line.width}×${line.height}]</div>`;
+      }
+      const bmp = rasterBmp(line.width, line.height, Buffer.from(line.dots, 'base64'));
+      // as wide on the strip as on paper; each dot a whole square, so a QR code scans
+      const share = Math.min(1, line.width / paperDots(paper)) * 100;
+      return (
+        `<div class="l" style="text-align:${line.align}">` +
+        `<img class="raster" alt="imagem ${line.width}×${line.height}" style="width:${share.toFixed(3)}%" ` +
+        `src="data:image/bmp;base64,${bmp.toString('base64')}"></div>`
+      );
+    }
     case 'cut':
       return `<div class="cut">✂ ${line.partial ? 'corte parcial' : 'corte'}</div>`;
   }
+}
+
+/** A job's time in the demo's own zone, as the agent beside it reads a clock. */
+export function localTime(iso: string, timeZone?: string): string {
+  return new Intl.DateTimeFormat('pt-BR', {
+    dateStyle: 'short',
+    timeStyle: 'medium',
+    timeZone,
+  }).format(new Date(iso));
 }
 
 function page(jobs: PrintJob[], paper: number): string {
@@ -75,8 +126,8 @@ function page(jobs: PrintJob[], paper: number): string {
     .reverse()
     .map(
       (job) =>
-        `<section><h2>Trabalho ${job.id} · ${escapeHtml(job.receivedAt)}</h2>` +
-        `<div class="paper">${job.lines.map(lineHtml).join('')}</div></section>`,
+        `<section><h2>Trabalho ${job.id} · ${escapeHtml(localTime(job.receivedAt))}</h2>` +
+        `<div class="paper">${job.lines.map((l) => lineHtml(l, paper)).join('')}</div></section>`,
     )
     .join('');
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
@@ -85,7 +136,7 @@ function page(jobs: PrintJob[], paper: number): string {
 body{font-family:sans-serif;background:#ddd;margin:1em}
 h2{font-size:.8em;color:#555}
 .paper{background:#fff;width:${width};padding:1ch;font-family:monospace;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 4px #0004}
-.box{color:#666}.cut{border-top:1px dashed #999;color:#999;font-size:.7em;margin:.5em 0}
+.box{color:#666}.raster{image-rendering:pixelated;max-width:100%}.cut{border-top:1px dashed #999;color:#999;font-size:.7em;margin:.5em 0}
 </style></head><body><h1>Impressora virtual (${paper} mm)</h1>
 <p><a href="?paper=58">58 mm</a> · <a href="?paper=80">80 mm</a></p>
 ${strips || '<p>Nenhum trabalho recebido.</p>'}</body></html>`;

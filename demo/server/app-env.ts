@@ -1,5 +1,6 @@
 import { FENNICK_APP_KEY } from './fennick/settings';
 import { TESSAN_LOG_ID } from '../data/tessan';
+import { standInEnv } from './stand-ins';
 
 // The build settings that point the app at a running demo backend. The app reads its
 // built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
@@ -30,5 +31,9 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_TESSAN_AUTH_URL: base,
     VITE_TESSAN_TOKEN_URL: base,
     VITE_TESSAN_LOG_ID: TESSAN_LOG_ID,
+    // Image hosts (flags, crests, logos, the login background): the demo's local stand-ins.
+    ...standInEnv(base),
+    // Error reports of failed sales stay on this machine too.
+    VITE_ERROR_REPORT_HOST: base,
   };
 }

@@ -11,6 +11,7 @@ import { FaultPlan, installFaults } from './faults';
 import { fennickRoutes } from './fennick/routes';
 import { hostRoutes } from './hosts';
 import { nabrelRoutes, pinRoutes } from './nabrel';
+import { standInRoutes } from './stand-ins';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
@@ -205,6 +206,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   printerRoutes(app, printer);
   pinRoutes(app, store, base);
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });
+  standInRoutes(app);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }

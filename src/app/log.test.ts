@@ -25,4 +25,20 @@ describe('logging', () => {
     expect(err).toHaveBeenCalledTimes(lines);
     if (lines) expect(err.mock.calls[0]).toEqual(['%c[E]', 'color:#dc2626', 'falhou']);
   });
+
+  it.each([
+    ['d', 'debug'],
+    ['i', 'info'],
+    ['w', 'warn'],
+    ['e', 'error'],
+  ] as const)('a record of level %s goes to console.%s', (level, method) => {
+    const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
+    installConsoleLogger(true);
+    Log[level]('Starting main()');
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual(
+      ['debug', 'info', 'warn', 'error'].map((m) => (m === method ? 1 : 0)),
+    );
+  });
 });

@@ -12,8 +12,19 @@ const COLOURS: Record<LogLevel, string> = {
   e: 'color:#dc2626',
 };
 
+// Each level at the console's own, so the console's level filter works: debug lines are not
+// warnings.
+/* eslint-disable no-console */
+const CONSOLE: Record<LogLevel, (...args: unknown[]) => void> = {
+  d: (...args) => console.debug(...args),
+  i: (...args) => console.info(...args),
+  w: (...args) => console.warn(...args),
+  e: (...args) => console.error(...args),
+};
+/* eslint-enable no-console */
+
 export const consoleLogSink: LogSink = ({ level, message, value }) => {
-  const fn = level === 'e' ? console.error : console.warn;
+  const fn = CONSOLE[level];
   const args: unknown[] = [`%c[${level.toUpperCase()}]`, COLOURS[level], message];
   if (value !== undefined) args.push(value);
   fn(...args);

@@ -183,6 +183,9 @@ describe('httpsOr', () => {
   it.each<[string | undefined, string]>([
     ['https://a.example//', 'https://a.example'],
     ['http://a.example', 'https://b.example'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    ['http://localhost:8787/x', 'http://localhost:8787/x'],
+    ['http://127.0.0.1.evil.example', 'https://b.example'],
     ['javascript:alert(1)', 'https://b.example'],
     ['not a url', 'https://b.example'],
     ['', 'https://b.example'],

@@ -75,11 +75,19 @@ function check(rule: Config | undefined, games: number, stake: number, product: 
   }
 }
 
-/** A build setting that must be an https address (trailing slashes dropped); else `fallback`. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * A build setting that must be an https address, or http on a loopback host (the demo
+ * backend on this machine); trailing slashes dropped. Anything else gives `fallback`.
+ */
 export function httpsOr(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
   try {
-    return new URL(value).protocol === 'https:' ? value.replace(/\/+$/, '') : fallback;
+    const url = new URL(value);
+    const taken =
+      url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
+    return taken ? value.replace(/\/+$/, '') : fallback;
   } catch {
     return fallback;
   }

@@ -1,3 +1,5 @@
+import '@fontsource/inconsolata/latin-400.css';
+import '@fontsource/inconsolata/latin-ext-400.css';
 import { toBlob } from 'html-to-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 // loaded here, so the registry can make the bloc
@@ -105,6 +107,29 @@ async function share(
   }
 }
 
+/**
+ * True once the receipt font is loaded (or cannot be): the ruler is measured in the font the
+ * paper is drawn in, not in a fallback drawn while it loads.
+ */
+function useFontReady(family: string): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  const [ready, setReady] = useState(() => !fonts || fonts.check(`12px ${family}`));
+  useEffect(() => {
+    if (ready || !fonts) return;
+    let live = true;
+    void fonts
+      .load(`12px ${family}`, '=')
+      .catch((e: unknown) => Log.w('receipt font not loaded', e))
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [fonts, family, ready]);
+  return ready;
+}
+
 /** Route "/cupom": the receipt as paper, with print, printer setup and share. */
 export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const [deps] = useState(() => given ?? registryCupomDeps());
@@ -114,6 +139,7 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
   const args = useRouteArgs<unknown>();
   const { ticketId, lines } = useMemo(() => readArgs(args), [args]);
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
+  const fontReady = useFontReady(theme.receiptStyle?.fontFamily ?? MONO_FONT);
   const [sharing, setSharing] = useState(false);
   const paperRef = useRef<HTMLDivElement>(null);
 
@@ -146,7 +172,7 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100vh',
+        height: '100dvh',
         background: cssColor(theme.appBackground),
         position: 'relative',
       }}
@@ -194,12 +220,13 @@ export function CupomScreen({ deps: given }: { deps?: CupomScreenDeps } = {}) {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          padding: '8px 8px 84px',
+          // the last lines scroll clear of the floating share button (60 + 16 from the bottom)
+          padding: '8px 8px 92px',
           display: 'flex',
           flexDirection: 'column',
         }}
       >
-        {measured === undefined && (
+        {measured === undefined && fontReady && (
           <WidgetSize onChange={setMeasured}>
             <div
               aria-hidden="true"

@@ -20,6 +20,9 @@ function Home() {
       <button type="button" onClick={() => void ui.navigator.push('/saque')}>
         saque
       </button>
+      <button type="button" onClick={() => void ui.navigator.push('/nobody-registers-this')}>
+        nowhere
+      </button>
     </div>
   );
 }
@@ -31,17 +34,18 @@ class VextorNodeSite {
   static readonly typeName = 'VextorNodeSite';
 }
 
-function start(key: string, bloc: Partial<KitBloc>) {
+function start(
+  key: string,
+  bloc: Partial<KitBloc>,
+  screens: Parameters<typeof registerScreens>[0] = {
+    HomeScreen: Home,
+    LoginScreen: () => <h1>login</h1>,
+    SaqueScreen: () => <h1>saque tessan</h1>,
+  },
+) {
   history.replaceState(null, '', `/?l=${key}`);
   resetFlavorForTests(key);
-  registerScreens(
-    {
-      HomeScreen: Home,
-      LoginScreen: () => <h1>login</h1>,
-      SaqueScreen: () => <h1>saque tessan</h1>,
-    },
-    true,
-  );
+  registerScreens(screens, true);
   render(<KovraApp themeKey="LIGHT" bloc={fakeKitBloc(bloc)} />);
 }
 
@@ -78,6 +82,24 @@ describe('KovraApp', () => {
     await flush();
     await userEvent.click(screen.getByRole('button', { name: 'saque' }));
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  // a family without its screens, or a route nobody registers, never leaves an endless spinner
+  it('shows the route-error page for a screen the family lacks and for an unregistered route', async () => {
+    start('tessan', {}, { HomeScreen: Home });
+    await flush();
+    await flush();
+    expect(screen.getByText('Rota não encontrada para null')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    cleanup();
+    clearScreensForTests();
+
+    start('tessan', { isUserLogged: () => true, currentSite: () => new VextorNodeSite() });
+    await flush();
+    await flush();
+    await userEvent.click(screen.getByRole('button', { name: 'nowhere' }));
+    expect(screen.getByText("Rota não encontrada para Instance of 'VextorNodeSite'")).toBeTruthy();
+    expect(location.hash).toBe('#/nobody-registers-this');
   });
 
   it('asks again after a refused permission and exits on "Cancelar"', async () => {

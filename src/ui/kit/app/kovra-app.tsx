@@ -70,6 +70,11 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
 
   const [navigator] = useState(() => {
     const table = buildRouteTable(type);
+    // a route without its screen shows the route-error page, never an endless splash
+    const errorPage = (): RouteBuilder => {
+      const message = routeErrorText(kitBloc()?.currentSite() ?? null);
+      return () => <ErrorScreen message={message} />;
+    };
     const routes = (name: string): RouteBuilder | undefined => {
       const target = table.get(name);
       if (!target) return undefined;
@@ -88,7 +93,7 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
       const Screen: ComponentType | undefined = screenFor(resolved.screen);
       if (!Screen) {
         Log.w(`Screen ${resolved.screen} is not loaded`);
-        return undefined;
+        return errorPage();
       }
       return () => <Screen />;
     };
@@ -97,6 +102,10 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
       initialRoute: INITIAL_ROUTE,
       onRouteShown,
       routesWithArgs: ROUTES_WITH_ARGS,
+      missing: (name) => {
+        Log.w(`No route named ${name}`);
+        return errorPage();
+      },
     });
   });
 

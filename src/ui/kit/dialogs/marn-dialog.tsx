@@ -3,7 +3,7 @@ import { TextHolder } from '../../../app/cells/text-holder';
 import { Log } from '../../../models/log';
 import { BTextField } from '../controls/b-text-field';
 import { familyControls } from '../controls/family-controls';
-import { cssColor, textCss } from '../theme/app-theme';
+import { cssColor, readableOn, textCss } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
 import { showDialog, useDialogHandle, type DialogHandle } from './dialog-host';
 import {
@@ -84,6 +84,7 @@ function MarnDialogView(props: BaseDialogProps) {
       : []),
   ];
 
+  const text = readableOn(theme.primaryText, theme.appBackground, theme.cardText ?? 0xff000000);
   return (
     <div
       style={{
@@ -97,13 +98,11 @@ function MarnDialogView(props: BaseDialogProps) {
         flexDirection: 'column',
         gap: 12,
         overflow: 'auto',
-        color: cssColor(theme.primaryText),
+        color: cssColor(text),
       }}
     >
       {props.icon !== undefined && (
-        <div style={{ fontSize: 60, textAlign: 'center', color: cssColor(theme.primaryText) }}>
-          {props.icon}
-        </div>
+        <div style={{ fontSize: 60, textAlign: 'center', color: cssColor(text) }}>{props.icon}</div>
       )}
       {props.title !== undefined && (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -184,7 +183,9 @@ function LoadingView({ message }: { message?: string }) {
     <div
       style={{
         background: cssColor(theme.appBackground),
-        color: cssColor(theme.primaryText),
+        color: cssColor(
+          readableOn(theme.primaryText, theme.appBackground, theme.cardText ?? 0xff000000),
+        ),
         borderRadius: 14,
         padding: 24,
         display: 'flex',

@@ -191,3 +191,93 @@ it('a dialog closed as a page opens hands its history step to the page', async (
   expect(names(nav)).toEqual(['/']);
   expect(location.hash).toBe('#/');
 });
+
+/** A browser history of one tab: entries, a cursor, popstate after each back (as a task). */
+function fakeHistory(start: string) {
+  const entries = [start];
+  let at = 0;
+  let left = false;
+  const listeners = new Set<() => void>();
+  const win = {
+    history: {
+      pushState: (_: unknown, __: string, url?: string | URL | null) => {
+        entries.splice(at + 1, entries.length, String(url));
+        at++;
+      },
+      replaceState: (_: unknown, __: string, url?: string | URL | null) => {
+        entries[at] = String(url);
+      },
+      back: () => {
+        if (at === 0) {
+          left = true;
+          return;
+        }
+        at--;
+        setTimeout(() => listeners.forEach((l) => l()), 0);
+      },
+    },
+    location: {
+      get pathname() {
+        return '/';
+      },
+      search: '',
+      get hash() {
+        const url = entries[at] ?? '';
+        return url.includes('#') ? url.slice(url.indexOf('#')) : '';
+      },
+    },
+    addEventListener: (_: 'popstate', l: () => void) => listeners.add(l),
+    removeEventListener: (_: 'popstate', l: () => void) => listeners.delete(l),
+  };
+  return {
+    win,
+    address: () => entries[at],
+    left: () => left,
+    /** The browser's back button. */
+    back: async () => {
+      win.history.back();
+      await new Promise((r) => setTimeout(r, 5));
+    },
+  };
+}
+
+describe('Navigator and the address', () => {
+  it('the address names the page on top once a back of its own has landed', async () => {
+    const h = fakeHistory('/#/login');
+    const nav = new Navigator({ routes, initialRoute: '/login' });
+    nav.attach(h.win);
+    // a loading dialog over the login closes as the home replaces the login
+    act(() => void showDialog(() => null, { label: 'Carregando...' }));
+    act(() => {
+      resetDialogsForTests();
+      void nav.replace('/home');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(names(nav)).toEqual(['/home']);
+    expect(h.address()).toBe('/#/home');
+  });
+
+  it.each([
+    ['takes it', true, false],
+    ['lets it go', false, true],
+  ])('back on the first page asks its handler, which %s', async (_, keep, leaves) => {
+    const h = fakeHistory('/#/home');
+    const nav = new Navigator({ routes, initialRoute: '/home' });
+    nav.attach(h.win);
+    let asked = 0;
+    nav.entries[0]!.backHandlers.add(() => {
+      asked++;
+      return keep;
+    });
+    await h.back();
+    expect(asked).toBe(1);
+    expect(h.left()).toBe(leaves);
+    expect(h.address()).toBe('/#/home');
+    if (keep) {
+      // still taken on the next press
+      await h.back();
+      expect(asked).toBe(2);
+      expect(h.left()).toBe(false);
+    }
+  });
+});

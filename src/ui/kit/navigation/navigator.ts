@@ -37,6 +37,8 @@ export interface NavigatorOptions {
   onRouteShown?: (name: string | undefined) => void;
   /** Routes that need an argument, so an address may not open them. */
   routesWithArgs?: ReadonlySet<string>;
+  /** The page of a route nobody registered (else the push is dropped); an address never opens it. */
+  missing?: (name: string) => RouteBuilder;
 }
 
 let nextKey = 1;
@@ -90,6 +92,9 @@ export class Navigator implements UiNavigator {
     );
     this.win = win;
     this.writeUrl('replace');
+    // One entry over the first, so the browser's back on the first page comes to the page's
+    // own back (a panel to close, "press again to leave") instead of leaving the app.
+    if (this.depth === 0) this.pushHistory();
     const onPop = () => this.onPopState();
     win.addEventListener('popstate', onPop);
     this.dialogCount = openDialogCount();
@@ -210,6 +215,14 @@ export class Navigator implements UiNavigator {
     // The press was kept by a blocking dialog or a handler: keep an entry to come back to.
     const kept = taken === 'handler' || (taken === 'dialog' && openDialogCount() === dialogsBefore);
     if (kept) this.pushHistory();
+    else if (taken === 'none' && this.depth === 0) this.leave();
+    else if (taken === 'none') this.writeUrl('replace');
+  }
+
+  /** Back on the first page with nothing to take it: the browser goes where it came from. */
+  private leave(): void {
+    this.ownBacks++;
+    this.win?.history.back();
   }
 
   private popRoute(result: unknown, moveHistory = true): void {
@@ -256,7 +269,7 @@ export class Navigator implements UiNavigator {
     args: unknown,
     settle: (v: unknown) => void,
   ): RouteEntry | undefined {
-    const builder = this.options.routes(name);
+    const builder = this.options.routes(name) ?? this.options.missing?.(name);
     if (!builder) {
       Log.w(`No route named ${name}`);
       return undefined;
@@ -275,8 +288,8 @@ export class Navigator implements UiNavigator {
   }
 
   private flushPushes(): void {
-    if (this.queuedPushes === 0) return;
-    // the entry we landed on shows the route now on top, then the waiting steps follow
+    // the entry we landed on shows the route now on top (it may have changed while the
+    // back was on its way), then the waiting steps follow
     this.writeUrl('replace');
     for (; this.queuedPushes > 0; this.queuedPushes--) this.writeUrl('push');
   }

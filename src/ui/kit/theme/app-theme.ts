@@ -1,3 +1,5 @@
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import type { CSSProperties } from 'react';
 import { Themes } from '../../../app/theme-keys';
 
@@ -13,8 +15,22 @@ export interface TextStyle {
   letterSpacing?: number;
 }
 
-/** The bundled monospace face of receipts. */
-export const MONO_FONT = '"Space Mono", "JetMono", monospace';
+/**
+ * The receipt's monospace font, bundled (the receipt viewer loads it): 48 columns of it at
+ * 12 px fit a 360 px phone, where the usual system monospace fonts run past the edge.
+ */
+export const MONO_FONT = '"Inconsolata", "JetMono", monospace';
+
+extend([a11yPlugin]);
+
+/**
+ * `text` when it reads on `background` (contrast 4.5:1 at least), else `fallback`: a colour set
+ * made for dark pages keeps its light text off the light pages it also paints.
+ */
+export function readableOn(text: Color, background: Color, fallback: Color): Color {
+  const hex = (c: Color) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+  return colord(hex(text)).contrast(hex(background)) >= 4.5 ? text : fallback;
+}
 
 export function withOpacity(color: Color, opacity: number): Color {
   const alpha = Math.round(255 * Math.min(1, Math.max(0, opacity)));

@@ -1,6 +1,6 @@
 // The Lumo bet tab: sports, day chips, the competition list and the slip.
 import { DateTime } from 'luxon';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { BaseUtils } from '../../../base/base-utils';
 import type { Competition } from '../../../models/competition';
 import { Log } from '../../../models/log';
@@ -116,6 +116,7 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
   const banca = currentAppType() === 'BANCA';
   useBetPageStart(bloc, controller);
   const sports = useCell(bloc.sportsSubject);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useSavedScroll(listRef, storage, SCROLL_KEY);
 
@@ -260,7 +261,12 @@ export function BetScreen({ bloc: given }: BetScreenProps = {}) {
         <SportsSelectorHorizontal
           sports={sportList}
           selectedId={bloc.selectedSport?.id}
-          onSelect={(id) => bloc.selectSport(id)}
+          onSelect={(id) => {
+            bloc.selectSport(id);
+            // the choice is a field of the bloc: draw the chip it marks now, not at the next
+            // change of the sports list
+            redraw();
+          }}
         />
       ) : null}
       <div

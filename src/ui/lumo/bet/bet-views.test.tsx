@@ -179,7 +179,7 @@ describe('bet page', () => {
       bloc.competitionsSubject.addSink(comps);
     });
     await screen.findByRole('button', { name: 'Liga 0' });
-    fireEvent.click(screen.getByRole('img', { name: 'Expandir todas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir todas' }));
     await waitFor(() => expect(screen.getAllByTestId('match-row').length).toBeGreaterThan(0));
     expect(document.querySelectorAll('[data-index]').length).toBeLessThan(150);
     expect(screen.getAllByTestId('match-row').length).toBeLessThan(150);
@@ -396,22 +396,23 @@ describe('bet page app bar and account menu', () => {
 
   it('turns the expand arrow step by step to three quarters, and back on the next tap', async () => {
     show(<BetScreen bloc={fakeBetBloc()} />);
-    const arrow = () => screen.getByRole('img', { name: /todas/ }).querySelector('[data-turns]')!;
+    const arrow = () =>
+      screen.getByRole('button', { name: /todas/ }).querySelector('[data-turns]')!;
     const seen: number[] = [];
     const watch = new MutationObserver(() => seen.push(Number(arrow().getAttribute('data-turns'))));
-    watch.observe(screen.getByRole('img', { name: 'Expandir todas' }), {
+    watch.observe(screen.getByRole('button', { name: 'Expandir todas' }), {
       attributes: true,
       subtree: true,
     });
     expect(arrow().getAttribute('data-turns')).toBe('0.25');
-    fireEvent.click(screen.getByRole('img', { name: 'Expandir todas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Expandir todas' }));
     await waitFor(() => expect(arrow().getAttribute('data-turns')).toBe('0.75'));
     const opening = [...seen];
     expect(opening.some((t) => t > 0.25 && t < 0.75)).toBe(true);
     expect(opening).toEqual([...opening].sort((a, b) => a - b));
 
     seen.length = 0;
-    fireEvent.click(screen.getByRole('img', { name: 'Recolher todas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Recolher todas' }));
     await waitFor(() => expect(arrow().getAttribute('data-turns')).toBe('0.25'));
     expect(seen.some((t) => t > 0.25 && t < 0.75)).toBe(true);
     expect(seen).toEqual([...seen].sort((a, b) => b - a));

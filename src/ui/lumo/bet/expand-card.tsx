@@ -10,13 +10,14 @@ export function ExpandCard({ expanded, onToggle }: { expanded: boolean; onToggle
     <LumoCard
       radius={10}
       padding={9}
+      label={expanded ? 'Recolher todas' : 'Expandir todas'}
       onTap={() => {
         if (expanded) arrow.reverse(1);
         else arrow.forward(0);
         onToggle();
       }}
     >
-      <span aria-label={expanded ? 'Recolher todas' : 'Expandir todas'} role="img">
+      <span aria-hidden="true">
         <AnimatedArrow value={arrow.value} />
       </span>
     </LumoCard>

@@ -8,10 +8,12 @@ export interface LumoInkWellProps {
   children: ReactNode;
   onTap?: () => void;
   radius?: number;
+  /** The accessible name, for a surface whose content is only a picture. */
+  label?: string;
 }
 
 /** A tap surface with an action-coloured press highlight; without an action, just the child. */
-export function LumoInkWell({ children, onTap, radius = 8 }: LumoInkWellProps) {
+export function LumoInkWell({ children, onTap, radius = 8, label }: LumoInkWellProps) {
   const theme = useTheme();
   const [pressed, setPressed] = useState(false);
   if (!onTap) return <>{children}</>;
@@ -25,6 +27,7 @@ export function LumoInkWell({ children, onTap, radius = 8 }: LumoInkWellProps) {
     <div
       role="button"
       tabIndex={0}
+      aria-label={label}
       onClick={onTap}
       onKeyDown={onKey}
       onPointerDown={() => setPressed(true)}
@@ -81,6 +84,8 @@ export interface LumoCardProps {
   color?: Color;
   radius?: number;
   onTap?: () => void;
+  /** The accessible name of a tappable card. */
+  label?: string;
   elevation?: number;
   outMargin?: Spacing;
   margin?: Spacing;
@@ -100,7 +105,7 @@ export function LumoCard(props: LumoCardProps) {
         ...props.style,
       }}
     >
-      <LumoInkWell onTap={props.onTap} radius={radius}>
+      <LumoInkWell onTap={props.onTap} radius={radius} label={props.label}>
         <div
           style={{
             background: cssColor(props.color ?? theme.cardBackground),

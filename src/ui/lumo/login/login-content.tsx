@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { TextHolder } from '../../../app/cells/text-holder';
 import { useNavigator } from '../../kit/navigation/navigator-provider';
-import { cssColor } from '../../kit/theme/app-theme';
+import { cssColor, readableOn } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { LumoIcon } from '../kit/icons';
 import { LumoTextField } from '../controls/text-fields';
@@ -25,7 +25,8 @@ function Band({ children, top, bottom }: { children: ReactNode; top?: boolean; b
   return (
     <div
       style={{
-        background: 'rgba(0, 0, 0, 0.5)',
+        // dark enough that the white text reads even over a light page (4.5:1)
+        background: 'rgba(0, 0, 0, 0.56)',
         padding: '4px 12px',
         borderTopLeftRadius: top ? 10 : 0,
         borderTopRightRadius: top ? 10 : 0,
@@ -70,7 +71,19 @@ export function LoginContent(p: LoginContentProps) {
           style={{ maxWidth: 220, maxHeight: 120, objectFit: 'contain', alignSelf: 'center' }}
         />
       )}
-      <h1 style={{ fontSize: 26, fontWeight: 700, margin: 0, textAlign: 'center' }}>Login</h1>
+      <h1
+        style={{
+          fontSize: 26,
+          fontWeight: 700,
+          margin: 0,
+          textAlign: 'center',
+          color: cssColor(
+            readableOn(theme.primaryText, theme.appBackground, theme.cardText ?? 0xff000000),
+          ),
+        }}
+      >
+        Login
+      </h1>
       <div style={{ height: 50 }} />
       <Band top>
         <LumoTextField

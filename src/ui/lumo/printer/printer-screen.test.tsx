@@ -12,7 +12,7 @@ import { MemorySecureStore } from '../../../platform/secure-store';
 import { DialogHost, resetDialogsForTests } from '../../kit/dialogs/dialog-host';
 import { CustomTheme } from '../../kit/theme/custom-theme';
 import { registerLumoThemes } from '../themes/lumo-themes';
-import { PrinterScreen } from './printer-screen';
+import { deviceIcon, PrinterScreen } from './printer-screen';
 import { CONNECTED, DISCONNECTED, FAILED, PrinterScreenState } from './printer-state';
 
 registerLumoThemes();
@@ -176,4 +176,25 @@ describe('PrinterScreen', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Ligar impressora' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Conectado'));
   });
+
+  it('shows a row chosen only once it is the stored printer, and a tap on the row stores it', async () => {
+    const deps = await setup();
+    show(deps);
+    fireEvent.click(await screen.findByRole('button', { name: 'Printer 1' }));
+    const radios = () => screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked);
+    expect(radios()).toEqual([false, false]);
+    // the row's text, not only its radio
+    fireEvent.click(screen.getByText('mem:1'));
+    await waitFor(() => expect(deps.prefs.getPrinter()?.address).toBe('mem:1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Printer 1' }));
+    expect(radios()).toEqual([true, false]);
+  });
+});
+
+it.each([
+  ['ble:AA:BB', 'bluetooth'],
+  ['serial:1a86:7523', 'usb'],
+  ['net:http://127.0.0.1:8787', 'network'],
+])('the icon of %s is %s', (address, icon) => {
+  expect(deviceIcon(address)).toBe(icon);
 });

@@ -2,7 +2,12 @@
 // button, choose the paper width and pair a new printer through the browser's chooser.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
-import { BLE_PREFIX, SERIAL_PREFIX, StrovelPrinter } from '../../../app/printing/strovel-printer';
+import {
+  BLE_PREFIX,
+  NET_PREFIX,
+  SERIAL_PREFIX,
+  StrovelPrinter,
+} from '../../../app/printing/strovel-printer';
 import { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { showSnackBar } from '../../kit/app/snack-bar';
 import { MarnDialog } from '../../kit/dialogs/marn-dialog';
@@ -26,6 +31,8 @@ const ICONS = {
   dropDown: 'M7 10l5 5 5-5z',
   bluetooth:
     'M17.71 7.71 12 2h-1v7.59L6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 11 14.41V22h1l5.71-5.71-4.3-4.29 4.3-4.29zM13 5.83l1.88 1.88L13 9.59V5.83zm1.88 10.46L13 18.17v-3.76l1.88 1.88z',
+  usb: 'M15 7v4h1v2h-3V5h2l-3-4-3 4h2v8H8v-2.07c.7-.37 1.2-1.08 1.2-1.93 0-1.21-.99-2.2-2.2-2.2-1.21 0-2.2.99-2.2 2.2 0 .85.5 1.56 1.2 1.93V13c0 1.11.89 2 2 2h3v3.05c-.71.37-1.2 1.1-1.2 1.95 0 1.22.99 2.2 2.2 2.2 1.21 0 2.2-.98 2.2-2.2 0-.85-.49-1.58-1.2-1.95V15h3c1.11 0 2-.89 2-2v-2h1V7h-4z',
+  network: 'M13 22h8v-7h-3v-4h-5V9h3V2H8v7h3v2H6v4H3v7h8v-7H8v-2h8v2h-3z',
   back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
 } as const;
 
@@ -43,6 +50,13 @@ function Icon({
       <path d={ICONS[name]} fill={color ?? 'currentColor'} />
     </svg>
   );
+}
+
+/** The icon of a device's kind of link, read from its address. */
+export function deviceIcon(address: string): 'bluetooth' | 'usb' | 'network' {
+  if (address.startsWith(SERIAL_PREFIX)) return 'usb';
+  if (address.startsWith(NET_PREFIX)) return 'network';
+  return 'bluetooth';
 }
 
 /** The picker's kind of link: Web Bluetooth where the browser has it, else Web Serial. */
@@ -135,7 +149,8 @@ function DeviceList({ state, theme }: { state: PrinterScreenState; theme: AppThe
       style={{ listStyle: 'none', margin: 0, padding: '0 16px', overflowY: 'auto', flex: 1 }}
     >
       {state.devices.map((device: BluetoothDevice) => {
-        const selected = state.selectedDevice?.address === device.address;
+        // chosen only once stored: a row that looks chosen must be the one receipts go to
+        const selected = state.savedAddress === device.address;
         return (
           <li key={device.address}>
             <label
@@ -149,7 +164,7 @@ function DeviceList({ state, theme }: { state: PrinterScreenState; theme: AppThe
               }}
             >
               <span style={{ marginRight: 8, color: text }}>
-                <Icon name="bluetooth" />
+                <Icon name={deviceIcon(device.address)} />
               </span>
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                 <span style={{ fontSize: 18, color: text }}>{device.name}</span>

@@ -58,6 +58,8 @@ export interface PrinterStateDeps {
 export class PrinterScreenState {
   devices: BluetoothDevice[] = [];
   selectedDevice: BluetoothDevice | undefined;
+  /** The address of the stored printer, the one receipts go to; none until one is chosen. */
+  savedAddress: string | undefined;
   connectionState = DISCONNECTED;
   showDeviceList = false;
   recheckOnResume = false;
@@ -99,6 +101,7 @@ export class PrinterScreenState {
     try {
       list = await printer.getBondedDevices();
       const saved = prefs.getPrinter();
+      this.savedAddress = saved?.address || undefined;
       if (saved) {
         for (const d of list) if (d.address === saved.address) this.selectedDevice = d;
       } else if (list.length > 0) {
@@ -152,6 +155,7 @@ export class PrinterScreenState {
     const { printer, prefs } = this.deps;
     try {
       await prefs.setPrinter(device);
+      this.savedAddress = device.address;
     } catch (e) {
       Log.w('printer not stored', e);
     }
@@ -189,6 +193,7 @@ export class PrinterScreenState {
   selectDevice(device: BluetoothDevice): void {
     this.disconnect();
     this.selectedDevice = device;
+    this.savedAddress = device.address;
     void this.deps.prefs.setPrinter(device).catch((e: unknown) => Log.w('printer not stored', e));
     this.showDeviceList = false;
     this.rebuild();
