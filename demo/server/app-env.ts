@@ -14,5 +14,7 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_CONTENT_BASE_URL: `${base}/content/`,
     // The demo's network printer; the app posts to "<base>/printer/jobs".
     VITE_DEMO_PRINTER_URL: base,
+    // The raffle service: "<base>/api/new/rifa/...".
+    VITE_RAFFLE_URL: `${base}/`,
   };
 }

@@ -10,6 +10,7 @@ import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
+import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { userRoutes } from './users';
@@ -43,6 +44,9 @@ export const ALLOWED_HEADERS = [
   'debug_app',
   'If-Modified-Since',
   'If-None-Match',
+  // the raffle service's own two
+  'Auth',
+  'UserId',
 ];
 
 export interface ServerOptions {
@@ -190,6 +194,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   printerRoutes(app, printer);
+  rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }
