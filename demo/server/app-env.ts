@@ -1,3 +1,5 @@
+import { TESSAN_LOG_ID } from '../data/tessan';
+
 // The build settings that point the app at a running demo backend. The app reads its
 // built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
 export function demoAppEnv(base: string): Record<string, string> {
@@ -14,6 +16,11 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_CONTENT_BASE_URL: `${base}/content/`,
     // The demo's network printer; the app posts to "<base>/printer/jobs".
     VITE_DEMO_PRINTER_URL: base,
+    // The Tessan retail dialect: its built-in site, authentication host and token exchange.
+    VITE_TESSAN_VENDA_URL: base,
+    VITE_TESSAN_AUTH_URL: base,
+    VITE_TESSAN_TOKEN_URL: base,
+    VITE_TESSAN_LOG_ID: TESSAN_LOG_ID,
     // The raffle service: "<base>/api/new/rifa/...".
     VITE_RAFFLE_URL: `${base}/`,
   };

@@ -13,6 +13,7 @@ import { ApiError, authenticate } from './http';
 import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
+import { tessanRoutes } from './tessan';
 import { userRoutes } from './users';
 import { walletRoutes } from './wallet';
 
@@ -44,6 +45,7 @@ export const ALLOWED_HEADERS = [
   'debug_app',
   'If-Modified-Since',
   'If-None-Match',
+  'X-Zelk-App-Version',
   // the raffle service's own two
   'Auth',
   'UserId',
@@ -193,6 +195,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   bankRoutes(app, store);
   userRoutes(app, store);
   hostRoutes(app, store, base);
+  tessanRoutes(app, store, base);
   printerRoutes(app, printer);
   rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
