@@ -14,6 +14,7 @@ import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
+import { pixPayRoute } from './tessan/pix';
 import { userRoutes } from './users';
 import { walletRoutes } from './wallet';
 
@@ -196,6 +197,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   tessanRoutes(app, store, base);
+  if (faults) pixPayRoute(app, store);
   printerRoutes(app, printer);
   rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
