@@ -17,7 +17,7 @@ async function open(query: string): Promise<void> {
   await s.page.goto(`${s.url}${query}`);
 }
 
-it('"?l=vextor" keeps the Lumo screens and logs in through its own adapter', async () => {
+it('"?l=vextor" keeps the Lumo screens and logs in through its own adapter to "/home"', async () => {
   const { page } = s;
   await open('?l=vextor');
   await shown(page, '/login');
@@ -42,6 +42,9 @@ it('"?l=vextor" keeps the Lumo screens and logs in through its own adapter', asy
   expect(new URL(login.url()).pathname).not.toContain('/vextor/v1/');
   // ends once the app's answer has landed (see above)
   await page.evaluate(() => (window as Stepped).stepped);
+  await shown(page, '/home');
+  // the editions share this origin's settings: the next one starts logged out
+  await page.evaluate(() => localStorage.clear());
 });
 
 it('"?l=pellor" picks the banca family', async () => {

@@ -14,6 +14,7 @@ import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
 import { userRoutes } from './users';
+import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
 
 /** Every header the app sends: the base request helper's, the REST client's and the device's. */
@@ -45,6 +46,9 @@ export const ALLOWED_HEADERS = [
   'If-Modified-Since',
   'If-None-Match',
   'X-Zelk-App-Version',
+  'User-Id',
+  'Token',
+  'Pin',
 ];
 
 export interface ServerOptions {
@@ -192,6 +196,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   userRoutes(app, store);
   hostRoutes(app, store, base);
   tessanRoutes(app, store, base);
+  vextorFormRoutes(app, store, base);
   printerRoutes(app, printer);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
