@@ -2,6 +2,7 @@
 import type { Site } from '../models/site';
 import type { BetSite } from './bet-site';
 import { GenericSite } from './generic/generic-site';
+import { TessanOnlineSite } from './tessan/tessan-online-site';
 import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
@@ -10,6 +11,7 @@ type AdapterClass = new (site: Site) => BetSite;
 // Compared in this order, first match wins.
 const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['VextorSite', VextorSite],
+  ['TessanSite', TessanOnlineSite],
   ['TessanVendaSite', TessanVendaSite],
 ];
 
