@@ -223,11 +223,10 @@ export function catalogRoutes(app: FastifyInstance, store: Store): void {
     },
   );
 
+  // no notices: the app would open them over the home screen after every login
   app.get('/vq/circular', { ...guard, config: { name: 'tessan.notices' } }, async () => ({
     codResposta: OK,
-    circulares: [
-      { titulo: 'Bem-vindo', mensagem: 'Banca de demonstração: nenhuma aposta vale dinheiro.' },
-    ],
+    circulares: [],
   }));
 
   // The demo's matches never finish: there are no results to print.

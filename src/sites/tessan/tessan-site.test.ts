@@ -335,6 +335,8 @@ describe('getModules', () => {
     expect(adapter.modules).toBe(before);
     await BasePrefs.instance.setString('addon', JSON.stringify({ vendaPIN: true }));
     expect((await loggedSite().getModules())?.vendaPin).toBe(true);
+    await BasePrefs.instance.setString('addon', '{not json');
+    expect(await loggedSite().getModules()).toBeNull();
   });
 });
 
