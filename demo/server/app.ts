@@ -10,6 +10,7 @@ import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
+import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
@@ -49,6 +50,9 @@ export const ALLOWED_HEADERS = [
   'User-Id',
   'Token',
   'Pin',
+  // the raffle service's own two
+  'Auth',
+  'UserId',
 ];
 
 export interface ServerOptions {
@@ -198,6 +202,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   tessanRoutes(app, store, base);
   vextorFormRoutes(app, store, base);
   printerRoutes(app, printer);
+  rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }
