@@ -136,7 +136,9 @@ describe('PaymentBloc subscriptions', () => {
       sites.setBetSite(new TessanOnlineSite(Site.make(1111, 'Tessan', 'TessanSite', WEB)));
       users.addSink(new User({ id: '11987654321' }));
       await vi.waitFor(() => expect(online.paymentMethods.hasError).toBe(true));
-      expect(online.paymentMethods.snapshot.error).toMatchObject({ userMessage: 'TessanSite is not set' });
+      expect(online.paymentMethods.snapshot.error).toMatchObject({
+        userMessage: 'TessanSite is not set',
+      });
       expect(online.canSelectPaymentMethod).toBe(false);
     } finally {
       online.dispose();
