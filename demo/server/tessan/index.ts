@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { TessanError, errorReply } from './envelope';
+import { onlineRoutes } from './online';
 import { saleRoutes } from './sales';
 
 export { dialectOf, sessionKey } from './envelope';
@@ -28,4 +29,6 @@ export function tessanRoutes(app: FastifyInstance, store: Store, base: () => str
     catalogRoutes(scope, store);
     saleRoutes(scope, store, base);
   });
+  // the players' "/web" dialect, in its own envelope
+  onlineRoutes(app, store);
 }
