@@ -19,6 +19,7 @@ import { tessanHosts } from '../../../src/sites/tessan/settings';
 import { TessanOnlineSite } from '../../../src/sites/tessan/tessan-online-site';
 import { TessanVendaSite } from '../../../src/sites/tessan/tessan-venda-site';
 import { TESSAN_PINS, TESSAN_PLAYER, TESSAN_SMS_CODE } from '../../data/tessan';
+import { apiClient } from '../../test/client';
 import { startDemo, type RunningDemo } from '../main';
 import { WEB_PREFIX } from './online';
 
@@ -248,5 +249,54 @@ describe('a player of the demo', () => {
     expect(isHttpError(e)).toBe(true);
     const after = (await site.getBets(today.minus({ days: 1 }), today)).tickets?.length ?? 0;
     expect(after).toBe(before + 1);
+  });
+});
+
+describe('the "/web" wire', () => {
+  const call = () => apiClient(`${demo.url}${WEB_PREFIX}`);
+
+  it('answers a form it will not take with "message" and "errors", and no code', async () => {
+    const r = await call()('POST', '/user/cadastro/auto', {
+      body: { pin: '', telefone: '119', senha: '1', dados: {} },
+    });
+    expect(r.status).toBe(422);
+    expect(r.body).toEqual({
+      message: 'Dados inválidos.',
+      errors: {
+        telefone: expect.any(String) as string,
+        senha: expect.any(String) as string,
+        pin: expect.any(String) as string,
+        aceiteTermos: expect.any(String) as string,
+      },
+    });
+  });
+
+  it.each([
+    ['GET', '/r/vq/saque', undefined],
+    ['GET', '/r/vq/saque', 'AuthVund accessToken=nada,  idCliente=13'],
+    ['POST', '/r/vq/venda/', 'Bearer x'],
+  ])('%s %s with %j is a lost session', async (method, path, authorization) => {
+    const r = await call()(method, path, {
+      headers: authorization ? { Authorization: authorization } : {},
+      body: method === 'POST' ? {} : undefined,
+    });
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual({ code: '024', message: 'Sessão expirada.' });
+  });
+
+  it('a visitor finds only tickets that came in here, and never their authentication', async () => {
+    const caixa = await counter();
+    const sold = await caixa.createTicket(
+      Ticket.preTicket('Balcão', 3, 6, (await homeWins(web(), 1)).slice(0, 1)),
+      false,
+    );
+    const retail = await call()('GET', `/bilhete?idBilhete=${sold.code!}`);
+    expect(retail.body).toEqual({ code: '000' });
+
+    const visitor = web();
+    const eticket = await visitor.createTicket(slip(await homeWins(visitor, 1), 2), true);
+    const r = await call()('GET', `/bilhete?eticket=${eticket.code!.toLowerCase()}`);
+    expect(r.body['eventosBilhetes']).toHaveLength(1);
+    expect(r.body).not.toHaveProperty('autenticacao');
   });
 });
