@@ -14,6 +14,7 @@ import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
+import { pixPayRoute } from './tessan/pix';
 import { userRoutes } from './users';
 import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
@@ -201,6 +202,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   hostRoutes(app, store, base);
   tessanRoutes(app, store, base);
   vextorFormRoutes(app, store, base);
+  if (faults) pixPayRoute(app, store);
   printerRoutes(app, printer);
   rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
