@@ -86,7 +86,7 @@ describe('selling the slip', () => {
     expect(dialogs.map((d) => d[0])).toEqual(['Aposta vendida', 'Aposta vendida']);
     expect(dialogs[0]?.[1]).toBe('Bilhete X9 vendido. Ele está em "Caixa".');
     expect(dialogs[1]?.[1]).toMatch(/^Bilhete X9 vendido\. .* O bilhete ainda não pôde ser lido/);
-    expect(dialogs[0]?.[2]).toMatchObject({ btnConfirmText: 'Abrir bilhete' });
+    expect(dialogs[0]?.[2]).toMatchObject({ btnConfirmText: 'Ver bilhete' });
   });
 
   it('the sold dialog stops when the ticket read met a lost session', async () => {

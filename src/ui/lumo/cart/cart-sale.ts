@@ -10,7 +10,7 @@ import type { BetBloc } from '../bet/bet-bloc';
 
 export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
 export const SOLD_TITLE = 'Aposta vendida';
-export const OPEN_TICKET = 'Abrir bilhete';
+export const OPEN_TICKET = 'Ver bilhete';
 const soldMessage = (code: string) => `Bilhete ${code} vendido. Ele está em "Caixa".`;
 const NOT_READ_YET = 'O bilhete ainda não pôde ser lido. Tente abrir de novo em instantes.';
 
@@ -75,7 +75,7 @@ async function soldWithoutTicket(
   if (!open) return;
   let ticket: Ticket | null = null;
   try {
-    ticket = await bloc.getTicket(code);
+    ticket = await bloc.getTicket(code, { throwEx: true });
   } catch (e) {
     let handled = false;
     try {
