@@ -30,6 +30,8 @@ const STEPS: Record<Step, { name: string; url: RegExp; method: string }> = {
 const READS: Record<Step, number> = { submission: 1, poll: 1, 'ticket read': 4 };
 // past the client's 40 s limit on the page's clock
 const PAST_LIMIT_MS = 41_000;
+const GATEWAY_PAGE = '<html><body><h1>504 Gateway Time-out</h1></body></html>';
+const IN_REVIEW = 'A operação está em verificação. Consulte o histórico antes de tentar novamente.';
 const STAKE = '3,00';
 const STAKE_CENTS = 300;
 
@@ -130,7 +132,15 @@ async function arm(kind: Kind, step: Step): Promise<() => Promise<void>> {
       });
       break;
     case '5xx':
-      await fault(name, { status: 503, times });
+      if (step === 'submission') {
+        // a gateway that gives up after the backend stored the bet
+        await intercept(async (r) => {
+          await r.fetch().catch(() => undefined);
+          await r.fulfill({ status: 504, contentType: 'text/html', body: GATEWAY_PAGE });
+        });
+      } else {
+        await fault(name, { status: 503, times });
+      }
       break;
     case 'close':
       // Chromium asks again on its own when a reused connection closes
@@ -178,11 +188,16 @@ async function reLogIn(): Promise<void> {
   await logIn(s.page);
 }
 
-type Outcome = { code: string };
+type Outcome = { code: string; failures: string[] };
 
 /** What the agent does until the app tells how the sale ended. */
-async function agent(client: string, tap: () => Promise<void>): Promise<Outcome> {
+async function agent(
+  client: string,
+  tap: () => Promise<void>,
+  afterFailure?: () => Promise<void>,
+): Promise<Outcome> {
   const { page } = s;
+  const failures: string[] = [];
   const ticket = route(page, '/ticket');
   const login = page.getByRole('form', { name: 'Login' });
   await tap();
@@ -196,7 +211,7 @@ async function agent(client: string, tap: () => Promise<void>): Promise<Outcome>
       .first()
       .waitFor({ state: 'attached', timeout: 30_000 });
     if (await ticket.count()) {
-      return { code: (await ticket.getByTestId('ticket-code').innerText()).trim() };
+      return { code: (await ticket.getByTestId('ticket-code').innerText()).trim(), failures };
     }
     if (await login.isVisible()) {
       await reLogIn();
@@ -222,16 +237,17 @@ async function agent(client: string, tap: () => Promise<void>): Promise<Outcome>
         const notYet = message().filter({ hasText: 'ainda não pôde ser lido' });
         const expired = message().filter({ hasText: 'Sessão expirada' });
         await ticket.or(notYet).or(expired).first().waitFor({ state: 'attached' });
-        if (await ticket.count()) return { code };
+        if (await ticket.count()) return { code, failures };
         if (!(await expired.count())) continue;
         await expired.getByRole('button').last().click();
         await reLogIn();
       } else {
         await dialog.getByRole('button').last().click();
       }
-      return { code };
+      return { code, failures };
     }
     expect(text).not.toMatch(/undefined|null|Error:|\[object/);
+    failures.push(text);
     const expired = /sessão expirada/i.test(text);
     await dialog.getByRole('button').last().click();
     await dialog.waitFor({ state: 'detached' });
@@ -241,6 +257,7 @@ async function agent(client: string, tap: () => Promise<void>): Promise<Outcome>
       await confirmButton().click();
       continue;
     }
+    if (failures.length === 1) await afterFailure?.();
     // retries the slip as it stands, or types it again when it was emptied
     if ((await picksOnSlip()) === 0 || !(await confirmButton().isVisible())) {
       await typeSlip(client);
@@ -248,6 +265,30 @@ async function agent(client: string, tap: () => Promise<void>): Promise<Outcome>
     await confirmButton().click();
   }
   throw new Error(`no outcome for ${client}`);
+}
+
+/**
+ * The live reload moves the first price of the sale the backend stored before the agent
+ * retries, as the list does on its own every few seconds.
+ */
+async function movePrice(client: string): Promise<void> {
+  const { page } = s;
+  const store = s.demo!.store;
+  const op = Object.values(store.state.operations).find(
+    (o) => (o.body as { customerName?: string } | null)?.customerName === client,
+  );
+  const leg = (op?.body as { groups: Array<{ selections: Array<{ outcomeId: string }> }> })
+    .groups[0]!.selections[0]!;
+  const ref = store.catalog.oddById.get(leg.outcomeId)!;
+  const price = Math.round((ref.odd.price + 0.25) * 100) / 100;
+  store.setPrice(leg.outcomeId, price);
+  await page.getByRole('button', { name: 'Fechar bilhete' }).click();
+  await Promise.all([
+    page.waitForResponse((r) => /\/vextor\/v1\/competitions/.test(r.url())),
+    page.getByRole('button', { name: 'Atualizar lista' }).click(),
+  ]);
+  await openSlip(page);
+  await expect.poll(() => slip(page).innerText()).toContain(price.toFixed(2));
 }
 
 const KINDS: Kind[] = ['drop', '5xx', 'close', 'delay', 'login', 'double tap', 'reload', 'offline'];
@@ -279,11 +320,47 @@ describe('a sale under every fault, at every step', () => {
     await typeSlip(client);
     const before = balance();
     const settle = await arm(kind, step);
-    const { code } = await agent(client, () => confirmButton().click());
+    const moved = kind === '5xx' && step === 'submission' ? () => movePrice(client) : undefined;
+    const { code, failures } = await agent(client, () => confirmButton().click(), moved);
     await settle();
     const sold = ticketsOf(client);
     expect(sold.map((t) => t.code)).toEqual([code]);
+    // once the backend answered with an operation, a failed read is no failed sale
+    if (step === 'poll' && failures.length > 0) expect(failures[0]).toContain(IN_REVIEW);
     await expect.poll(balance).toBe(before - STAKE_CENTS);
     await expect.poll(() => s.page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('the same slip sold again later is a new ticket, after the app names the earlier one', async () => {
+    const { page } = s;
+    const client = 'Matriz mais tarde';
+    if (await route(page, '/login').count()) await logIn(page);
+    await typeSlip(client);
+    const before = balance();
+    await fault('getBetOperation', { status: 503 });
+    await confirmButton().click();
+    // the agent does not retry: the ticket is handed over from "Caixa"
+    const review = message().filter({ hasText: IN_REVIEW });
+    await review.waitFor();
+    await review.getByRole('button').last().click();
+    await expect.poll(() => ticketsOf(client).length).toBe(1);
+    const first = ticketsOf(client)[0]!.code;
+
+    // later the client asks for the same bet
+    await confirmButton().click();
+    const already = message().filter({ hasText: `vendida no bilhete ${first}` });
+    await already.waitFor();
+    await already.getByRole('button').last().click();
+    await confirmButton().click();
+    const ticket = route(page, '/ticket');
+    await ticket.waitFor({ state: 'attached' });
+    const second = (await ticket.getByTestId('ticket-code').innerText()).trim();
+    expect(second).not.toBe(first);
+    expect(
+      ticketsOf(client)
+        .map((t) => t.code)
+        .sort(),
+    ).toEqual([first, second].sort());
+    await expect.poll(balance).toBe(before - 2 * STAKE_CENTS);
   });
 });
