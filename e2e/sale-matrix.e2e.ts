@@ -274,11 +274,9 @@ async function agent(
 async function movePrice(client: string): Promise<void> {
   const { page } = s;
   const store = s.demo!.store;
-  const op = Object.values(store.state.operations).find(
-    (o) => (o.body as { customerName?: string } | null)?.customerName === client,
-  );
-  const leg = (op?.body as { groups: Array<{ selections: Array<{ outcomeId: string }> }> })
-    .groups[0]!.selections[0]!;
+  // the stored bet has gone through at its price
+  await expect.poll(() => ticketsOf(client).length).toBe(1);
+  const leg = ticketsOf(client)[0]!.groups[0]!.legs[0]!;
   const ref = store.catalog.oddById.get(leg.outcomeId)!;
   const price = Math.round((ref.odd.price + 0.25) * 100) / 100;
   store.setPrice(leg.outcomeId, price);
