@@ -4,8 +4,6 @@ import { isHttpError } from '../../platform/http';
 // Failure kinds shared by the stream views and the bloc's error handling: both read a request
 // failure the same way, whichever HTTP layer raised it.
 
-const NETWORK_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK']);
-
 const PROGRAMMING_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError] as const;
 
 export interface HttpClientFailure extends Error {
@@ -17,12 +15,6 @@ export interface HttpClientFailure extends Error {
 /** The HTTP layer's own failure (an axios error). */
 export function isHttpClientFailure(e: unknown): e is HttpClientFailure {
   return e instanceof Error && (e as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-/** A time-out or a socket failure of the HTTP layer. */
-export function isNetworkFailure(e: unknown): boolean {
-  if (!isHttpClientFailure(e)) return false;
-  return typeof e.code === 'string' && NETWORK_CODES.has(e.code);
 }
 
 /** Anything but a plain value or a programming error (JsonTypeError included). */
