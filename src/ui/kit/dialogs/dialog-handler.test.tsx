@@ -58,9 +58,12 @@ describe('showConfirmDialog', () => {
       edition(key);
       let openDuringConfirm = -1;
       let finished = false;
+      // Held open until the test lets it go, so the check never races a timer.
+      let release = (): void => {};
+      const held = new Promise<void>((r) => (release = r));
       const result = showConfirmDialog('Título', 'Mensagem', async () => {
         openDuringConfirm = openDialogCount();
-        await new Promise((r) => setTimeout(r, 50));
+        await held;
         finished = true;
       });
       await flush();
@@ -68,6 +71,7 @@ describe('showConfirmDialog', () => {
       await expect(result).resolves.toBe(true);
       expect(openDuringConfirm).toBe(1);
       expect(finished).toBe(false);
+      release();
     },
   );
 
