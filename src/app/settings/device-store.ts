@@ -282,7 +282,29 @@ export class DeviceStore implements KeyValueStore {
   }
 }
 
+/**
+ * Where an edition keeps its settings. One origin serves every edition, so each keeps its
+ * own: otherwise one brand's saved login and site would open another brand's app. The
+ * default edition keeps the names it always had, so its saved logins and sale keys stay.
+ */
+export function storageNames(href: string | undefined): { prefix: string; secureDb: string } {
+  let key: string | null;
+  try {
+    key = href ? new URL(href).searchParams.get('l') : null;
+  } catch {
+    key = null;
+  }
+  if (!key || key === 'vextor_2' || !/^[a-z0-9_]{1,40}$/.test(key)) {
+    return { prefix: 'kovra.', secureDb: 'kovra-secure' };
+  }
+  // Not under "kovra.": the default edition's key listing and clearing never reach it.
+  return { prefix: `kovra-${key}.`, secureDb: `kovra-secure-${key}` };
+}
+
 /** The browser's store: localStorage for plain keys, sealed IndexedDB records for secrets. */
-export function createBrowserDeviceStore(): DeviceStore {
-  return new DeviceStore(new LocalStorageKeyValueStore(), new BrowserSecureStore());
+export function createBrowserDeviceStore(
+  href: string | undefined = globalThis.location?.href,
+): DeviceStore {
+  const { prefix, secureDb } = storageNames(href);
+  return new DeviceStore(new LocalStorageKeyValueStore(prefix), new BrowserSecureStore(secureDb));
 }
