@@ -13,9 +13,11 @@ import { hostRoutes } from './hosts';
 import { nabrelRoutes, pinRoutes } from './nabrel';
 import { standInRoutes } from './stand-ins';
 import { ApiError, authenticate } from './http';
+import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
+import { pixPayRoute } from './tessan/pix';
 import { userRoutes } from './users';
 import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
@@ -54,6 +56,9 @@ export const ALLOWED_HEADERS = [
   'usuario',
   'token',
   'X-Zelk-App-Version',
+  // the raffle service's own two
+  'Auth',
+  'UserId',
 ];
 
 export interface ServerOptions {
@@ -203,10 +208,12 @@ export function buildServer(options: ServerOptions): DemoServer {
   vextorFormRoutes(app, store, base);
   fennickRoutes(app, store, base);
   tessanRoutes(app, store, base);
+  if (faults) pixPayRoute(app, store);
   printerRoutes(app, printer);
   pinRoutes(app, store, base);
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });
   standInRoutes(app);
+  rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { generateCatalog, type Catalog } from '../data/catalog';
+import type { RaffleRecord } from '../data/rifas';
 
 // The demo backend's whole state. Everything but the catalog (which the seed rebuilds)
 // is plain JSON, so it can be written to a file after each change.
@@ -229,6 +230,8 @@ export interface DemoState {
   adjustments: Record<string, AdjustmentRecord>;
   idempotency: Record<string, IdempotencyRecord>;
   priceOverrides: Record<string, number>;
+  /** The raffle service's raffles; seeded on first use. */
+  rifas?: Record<string, RaffleRecord>;
 }
 
 export interface Timing {
@@ -242,6 +245,8 @@ export interface Timing {
   readyMs: number;
   sessionTtlMs: number;
   queryTtlMs: number;
+  /** A PIX charge of the Tessan dialect: created → paid */
+  pixPaidMs: number;
 }
 
 export const DEFAULT_TIMING: Timing = {
@@ -251,6 +256,7 @@ export const DEFAULT_TIMING: Timing = {
   readyMs: 1200,
   sessionTtlMs: 12 * 3600_000,
   queryTtlMs: 30 * 60_000,
+  pixPaidMs: 8000,
 };
 
 export class Store {
