@@ -1,4 +1,5 @@
 import { FENNICK_APP_KEY } from './fennick/settings';
+import { TESSAN_LOG_ID } from '../data/tessan';
 
 // The build settings that point the app at a running demo backend. The app reads its
 // built-in hosts from these VITE_* settings, so one map serves the dev server and e2e builds.
@@ -19,5 +20,10 @@ export function demoAppEnv(base: string): Record<string, string> {
     // Fennick: the host of "bancas.json", whose banca is the demo, and the key its API checks.
     VITE_FENNICK_BANCAS_HOST: base,
     VITE_FENNICK_APP_KEY: FENNICK_APP_KEY,
+    // The Tessan retail dialect: its built-in site, authentication host and token exchange.
+    VITE_TESSAN_VENDA_URL: base,
+    VITE_TESSAN_AUTH_URL: base,
+    VITE_TESSAN_TOKEN_URL: base,
+    VITE_TESSAN_LOG_ID: TESSAN_LOG_ID,
   };
 }

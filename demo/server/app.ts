@@ -13,6 +13,7 @@ import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
+import { tessanRoutes } from './tessan';
 import { userRoutes } from './users';
 import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
@@ -48,6 +49,7 @@ export const ALLOWED_HEADERS = [
   'User-Id',
   'Token',
   'Pin',
+  'X-Zelk-App-Version',
 ];
 
 export interface ServerOptions {
@@ -196,6 +198,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   hostRoutes(app, store, base);
   vextorFormRoutes(app, store, base);
   fennickRoutes(app, store, base);
+  tessanRoutes(app, store, base);
   printerRoutes(app, printer);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store';
 
 /** The edition keys whose host-settings file the demo serves. */
-const EDITIONS = new Set(['vextor']);
+const EDITIONS = new Set(['vextor', 'tessan', 'tessan_lumo', 'varnok']);
 
 /** Host settings pointing every host at this server, in the file's key order. */
 export function hostSettings(base: string): Record<string, string> {

@@ -6,6 +6,7 @@ import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
 import { setNodeAdapterMaker } from './bloc/site-choice';
 import { BetsBloc } from './blocs/bets-bloc';
+import { TessanBloc } from './blocs/tessan-bloc';
 import { TessanOnlineBloc } from './blocs/tessan-online-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
 import { makeCupomBloc } from './printing/cupom-bloc-maker';
@@ -58,6 +59,7 @@ export function defaultFactories(): RegistryFactories {
     applicationRepository: () => new ApplicationRepository(),
     paymentRepository: () => ({}),
     betsBloc: (app) => new BetsBloc(app as unknown as ApplicationBloc),
+    tessanBloc: (app) => new TessanBloc(app as unknown as ApplicationBloc),
     tessanOnlineBloc: () => new TessanOnlineBloc(applicationBloc()),
     cupomBloc: () =>
       makeCupomBloc({

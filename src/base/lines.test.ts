@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lines, PrinterString } from './lines';
+import { Lines, PrinterString, outsideText } from './lines';
 
 describe('Lines', () => {
   it.each<[string, (l: string[]) => void, string]>([
@@ -35,5 +35,11 @@ describe('PrinterString', () => {
     expect(PrinterString.size('x', 1)).toBe('[size=1]x[/size]');
     expect(PrinterString.bold('x')).toBe('[b]x[/b]');
     expect(PrinterString.center('x')).toBe('[center]x');
+  });
+});
+
+describe('outsideText', () => {
+  it('opens no markup tag', () => {
+    expect(outsideText('[b]Ana[/b] [qr]x')).toBe('(b)Ana(/b) (qr)x');
   });
 });

@@ -161,6 +161,13 @@ export abstract class BetSite {
     if (this.user) await this.prefs.setString(`site_${this.user.id ?? 'null'}`, text);
   }
 
+  /** The device's values (brand, model, id); sets `serial`. */
+  protected async readDevice(): Promise<DeviceInfo> {
+    const info = await deviceInfo();
+    this.serial = info.id;
+    return info;
+  }
+
   /** Adds the device headers to every later request of `client`. */
   async setupHeaders(client: HttpClient): Promise<void> {
     const info = await deviceInfo();
@@ -299,7 +306,7 @@ export abstract class BetSite {
     return Promise.resolve();
   }
 
-  getShareLink(_code: string, _siteId?: number | null): string {
+  getShareLink(_code: string, _siteId?: number | null): string | null {
     throw new UnimplementedError('getShareLink');
   }
 

@@ -3,6 +3,7 @@ import type { Site } from '../models/site';
 import type { BetSite } from './bet-site';
 import { FennickSite } from './fennick/fennick-site';
 import { GenericSite } from './generic/generic-site';
+import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
 type AdapterClass = new (site: Site) => BetSite;
@@ -11,6 +12,7 @@ type AdapterClass = new (site: Site) => BetSite;
 const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['VextorSite', VextorSite],
   ['FennickSite', FennickSite],
+  ['TessanVendaSite', TessanVendaSite],
 ];
 
 export function factory(site: Site): BetSite {
