@@ -25,5 +25,7 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_TESSAN_AUTH_URL: base,
     VITE_TESSAN_TOKEN_URL: base,
     VITE_TESSAN_LOG_ID: TESSAN_LOG_ID,
+    // The raffle service: "<base>/api/new/rifa/...".
+    VITE_RAFFLE_URL: `${base}/`,
   };
 }

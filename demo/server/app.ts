@@ -11,6 +11,7 @@ import { FaultPlan, installFaults } from './faults';
 import { fennickRoutes } from './fennick/routes';
 import { hostRoutes } from './hosts';
 import { ApiError, authenticate } from './http';
+import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
@@ -50,6 +51,9 @@ export const ALLOWED_HEADERS = [
   'Token',
   'Pin',
   'X-Zelk-App-Version',
+  // the raffle service's own two
+  'Auth',
+  'UserId',
 ];
 
 export interface ServerOptions {
@@ -200,6 +204,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   fennickRoutes(app, store, base);
   tessanRoutes(app, store, base);
   printerRoutes(app, printer);
+  rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }
