@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PixResult } from '../../../app/blocs/payment-bloc';
 import { StateStore } from '../../../base/state-store';
 import {
-  CheckoutExtraInfo,
   CheckoutResponse,
   PaymentGroup,
   PaymentMethodResponse,
