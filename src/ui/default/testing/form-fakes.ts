@@ -8,13 +8,13 @@ import { setDefaultBlocsForTests } from '../default-bloc';
 export type FakeDefaultBloc = Partial<Record<keyof DefaultBloc, unknown>>;
 
 /** Installs a default bloc whose failures show as the app shows them. */
-export function installDefaultBloc(parts: FakeDefaultBloc = {}) {
-  const bloc = {
+export function installDefaultBloc<P extends FakeDefaultBloc>(parts: P = {} as P) {
+  const base = {
     processError: vi.fn(processError),
     processErrorShowDialog: vi.fn(processErrorShowDialog),
-    logout: vi.fn(() => Promise.resolve()),
-    ...parts,
+    logout: vi.fn((_options?: unknown) => Promise.resolve()),
   };
+  const bloc = { ...base, ...parts } as Omit<typeof base, keyof P> & P;
   setDefaultBlocsForTests(bloc as unknown as DefaultBloc);
   return bloc;
 }
