@@ -1,5 +1,6 @@
 // The default family's screens by screen id; each loads with its own chunk.
 import { registerScreens } from '../kit/app/screens';
+import { SHARED_SCREENS } from './shared-screens';
 
 export const CUPOM_SCREEN_ID = 'CupomScreen';
 
@@ -9,6 +10,7 @@ export function registerCupomScreen(): void {
 }
 
 registerCupomScreen();
+registerScreens(SHARED_SCREENS);
 registerScreens({
   PrinterScreen: () => import('./printer/printer-screen'),
   TicketScreen: () => import('./ticket/ticket-screen'),

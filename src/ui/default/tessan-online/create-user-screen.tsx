@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
-import { PhoneMask } from '../../../base/phone-mask';
 import type { ApplicationData } from '../../../models/application-data';
 import { isJsonObject } from '../../../models/json';
 import { useUiContext } from '../../kit/app/ui-context';
 import { BButton } from '../../kit/controls/b-button';
 import { BTextFormField, FormKey } from '../../kit/controls/b-text-form-field';
 import { PatternMask, PIN_PATTERN } from '../../kit/controls/pattern-mask';
-import type { TextInputFormatter } from '../../kit/controls/text-input';
 import { usePressOnce } from '../../kit/controls/use-press-once';
 import { useRouteArgs } from '../../kit/navigation/navigator-provider';
 import { FormScaffold } from '../../kit/views/form-scaffold';
 import { defaultBloc } from '../default-bloc';
 import { showMessageDialog } from '../message-dialog';
-import { registryOnlineBloc, stackOf, type OnlineBloc } from './online-bloc';
+import { PhoneField } from '../phone-field';
+import { stackOf } from '../failures';
+import { registryOnlineBloc, type OnlineBloc } from './online-bloc';
 
 export const REQUIRED = 'Campo obrigatório';
 export const PHONE_MISMATCH = 'A confirmação do telefone não corresponde';
@@ -55,27 +55,6 @@ export function signUpErrors(form: SignUpForm, pinRequired: boolean): SignUpErro
 export function pinRequired(data: ApplicationData | null | undefined): boolean {
   const register = data?.remote_config?.['register'];
   return !(isJsonObject(register) && register['pin_required'] === false);
-}
-
-export function phoneFormatter(mask: PhoneMask): TextInputFormatter {
-  return { format: (next, previous) => mask.edit(next, previous) };
-}
-
-/** A phone field's mask with the holder its field shows. */
-export class PhoneField {
-  readonly mask = new PhoneMask();
-  readonly controller = new TextHolder();
-  readonly formatters = [phoneFormatter(this.mask)];
-
-  set text(value: string) {
-    this.mask.text = value;
-    this.controller.setText(this.mask.text);
-  }
-
-  clear(): void {
-    this.mask.clearMask();
-    this.controller.clear();
-  }
 }
 
 /** Route "/create_user" of the online adapter: a player opens an account. */

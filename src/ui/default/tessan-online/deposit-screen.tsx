@@ -9,7 +9,8 @@ import { usePressOnce } from '../../kit/controls/use-press-once';
 import { FormScaffold } from '../../kit/views/form-scaffold';
 import { defaultBloc } from '../default-bloc';
 import { showMessageDialog } from '../message-dialog';
-import { registryOnlineBloc, stackOf, type OnlineBloc } from './online-bloc';
+import { stackOf } from '../failures';
+import { registryOnlineBloc, type OnlineBloc } from './online-bloc';
 
 export const PIN_DIGITS = 12;
 export const PIN_INCOMPLETE = 'O código deve possuir 12 dígitos';

@@ -18,6 +18,3 @@ export type OnlineBloc = Pick<
 export function registryOnlineBloc(): OnlineBloc {
   return Registry.instance().bloc(Blocs.TessanOnlineBloc) as unknown as OnlineBloc;
 }
-
-export const stackOf = (e: unknown): string | undefined =>
-  e instanceof Error ? e.stack : undefined;

@@ -17,7 +17,8 @@ import { Loading } from '../../kit/views/loading';
 import { parseAmount } from '../amount';
 import { defaultBloc } from '../default-bloc';
 import { showKovraConfirm } from '../message-dialog';
-import { registryOnlineBloc, stackOf, type OnlineBloc } from './online-bloc';
+import { stackOf } from '../failures';
+import { registryOnlineBloc, type OnlineBloc } from './online-bloc';
 
 export const WITHDRAW_FAILED = 'Falha ao tentar sacar';
 

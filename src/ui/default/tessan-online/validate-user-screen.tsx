@@ -9,8 +9,10 @@ import { usePressOnce } from '../../kit/controls/use-press-once';
 import { FormScaffold } from '../../kit/views/form-scaffold';
 import { defaultBloc } from '../default-bloc';
 import { showMessageDialog } from '../message-dialog';
-import { PhoneField, PHONE_HINT, REQUIRED } from './create-user-screen';
-import { registryOnlineBloc, stackOf, type OnlineBloc } from './online-bloc';
+import { PHONE_HINT, REQUIRED } from './create-user-screen';
+import { PhoneField } from '../phone-field';
+import { stackOf } from '../failures';
+import { registryOnlineBloc, type OnlineBloc } from './online-bloc';
 
 export const VALIDATION_FAILED = 'Falha ao validar usuário';
 
