@@ -24,6 +24,16 @@ import {
 } from './flows';
 
 // The Tessan retail backend on the Lumo screens: the server composes the receipts.
+
+async function fault(s: AppSession, name: string, f: Fault): Promise<void> {
+  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+  expect(reply.status).toBe(204);
+}
+
 describe('tessan_lumo sale', () => {
   let s: AppSession;
   let picks: Pick[] = [];
@@ -47,6 +57,8 @@ describe('tessan_lumo sale', () => {
     await slip(page).getByRole('textbox', { name: 'Nome' }).fill(client);
 
     const before = ticketCount(demo!);
+    // a slow backend keeps the first sale running while the second tap lands
+    await fault(s, 'tessan.sale', { delayMs: 700 });
     await slip(page).getByRole('button', { name: 'Confirmar' }).dblclick();
     await shown(page, '/cupom');
     expect(ticketCount(demo!)).toBe(before + 1);
@@ -97,15 +109,6 @@ describe('tessan_lumo sale when things go wrong', () => {
 
   const message = () =>
     s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
-
-  async function fault(name: string, f: Fault): Promise<void> {
-    const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(f),
-    });
-    expect(reply.status).toBe(204);
-  }
 
   /** Back on the bet page with two fresh picks, a stake and a client on the slip. */
   async function readySlip(name: string): Promise<Pick[]> {
@@ -206,8 +209,9 @@ describe('tessan_lumo sale when things go wrong', () => {
     expect(ticketCount(demo!)).toBe(before + 1);
     await dialog.getByRole('button').last().click();
     await dialog.waitFor({ state: 'detached' });
-    // nothing sent it again
+    // nothing sent it again, and the slip is kept
     expect(ticketCount(demo!)).toBe(before + 1);
+    expect(await page.getByTestId('slip-entry').count()).toBe(2);
     const sold = Object.values(demo!.store.state.tickets).sort((x, y) => y.betId - x.betId)[0]!;
     await openTab(page, 'Caixa');
     const card = page.getByTestId('bet-item').filter({ hasText: 'Resposta Perdida' });
@@ -227,7 +231,7 @@ describe('tessan_lumo sale when things go wrong', () => {
     await lost.getByRole('button').last().click();
     await shown(page, '/login');
 
-    await fault('tessan.tokenHub', { status: 500 });
+    await fault(s, 'tessan.tokenHub', { status: 500 });
     const exchange = page.waitForResponse((r) => r.url().includes('/TokenHub.svc/'));
     await logIn(page);
     expect((await exchange).status()).toBe(500);

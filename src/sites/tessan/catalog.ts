@@ -243,7 +243,7 @@ export async function getMarkets(
     }
     markets.push(...getMarketsFromModalidades(main['modalidades']));
   } catch (e) {
-    Log.w('markets left out', e);
+    Log.w(`markets left out: ${String(e)}`);
   }
   return markets;
 }
@@ -271,7 +271,7 @@ export async function getWarnings(client: HttpClient): Promise<Warning[] | null>
       (c) => new Warning(optionalText(c, 'titulo') ?? '', optionalText(c, 'mensagem') ?? ''),
     );
   } catch (e) {
-    Log.w('notices unavailable', e);
+    Log.w(`notices unavailable: ${String(e)}`);
     return null;
   }
 }

@@ -165,7 +165,7 @@ export class TessanSite extends BetSite {
     try {
       await this.loginW();
     } catch (e) {
-      Log.w('lottery token exchange failed', e);
+      Log.w(`lottery token exchange failed: ${String(e)}`);
     }
     return user;
   }
@@ -185,7 +185,7 @@ export class TessanSite extends BetSite {
         versaoDrive: '',
       });
     } catch (e) {
-      Log.w('session log failed', e);
+      Log.w(`session log failed: ${String(e)}`);
     }
   }
 
@@ -220,14 +220,25 @@ export class TessanSite extends BetSite {
   override async getModules(): Promise<Modules | null> {
     let addon = this.addon;
     if (!addon) {
-      const text = this.prefs.getString(ADDON_KEY);
-      const read: unknown = text === undefined ? null : JSON.parse(text);
-      addon = isJsonObject(read) ? read : null;
+      addon = this.storedAddon();
       this.addon = addon;
     }
     if (!addon) return null;
     this.modules = tessanModules(addon, this.user, this.site);
     return this.modules;
+  }
+
+  /** The addon kept at the last login; an unreadable copy counts as none. */
+  private storedAddon(): JsonObject | null {
+    const text = this.prefs.getString(ADDON_KEY);
+    if (text === undefined) return null;
+    try {
+      const read: unknown = JSON.parse(text);
+      return isJsonObject(read) ? read : null;
+    } catch {
+      Log.w('stored addon unreadable');
+      return null;
+    }
   }
 
   override async refreshUser(): Promise<void> {
@@ -238,7 +249,7 @@ export class TessanSite extends BetSite {
       const sold = checkNumber(o['totalArrecadado'], 'totalArrecadado');
       if (limit !== undefined && sold !== undefined && this.user) this.user.balance = limit - sold;
     } catch (e) {
-      Log.w('balance not refreshed', e);
+      Log.w(`balance not refreshed: ${String(e)}`);
     }
   }
 
