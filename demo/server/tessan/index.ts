@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { TessanError, errorReply } from './envelope';
+import { pixRoutes } from './pix';
 import { saleRoutes } from './sales';
 
 export { dialectOf, sessionKey } from './envelope';
@@ -27,5 +28,6 @@ export function tessanRoutes(app: FastifyInstance, store: Store, base: () => str
     authRoutes(scope, store, base);
     catalogRoutes(scope, store);
     saleRoutes(scope, store, base);
+    pixRoutes(scope, store);
   });
 }

@@ -29,6 +29,7 @@ import {
   text,
   type Body,
 } from './envelope';
+import { confirmTicketPayment } from './pix';
 import { cashReport, matchTable, pinReceipt, ticketReceipt, withdrawalReceipt } from './receipts';
 
 // Selling and the cash side of the dialect: sales (plain and e-ticket) through the shared sale
@@ -325,7 +326,9 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
 
   app.post('/vq/confirmaImpressao/', { config: { name: 'tessan.printed' } }, async (request) => {
     const account = authenticate(store, request);
-    const t = ticketOf(account, betIdParam(bodyOf(request)['idBilhete']));
+    const body = bodyOf(request);
+    const t = ticketOf(account, betIdParam(body['idBilhete']));
+    confirmTicketPayment(store, account, t, body);
     dialect.printed.push(t.betId);
     return { codResposta: OK };
   });
