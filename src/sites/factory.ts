@@ -3,6 +3,7 @@ import type { Site } from '../models/site';
 import type { BetSite } from './bet-site';
 import { FennickSite } from './fennick/fennick-site';
 import { GenericSite } from './generic/generic-site';
+import { TessanOnlineSite } from './tessan/tessan-online-site';
 import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
@@ -12,6 +13,7 @@ type AdapterClass = new (site: Site) => BetSite;
 const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['VextorSite', VextorSite],
   ['FennickSite', FennickSite],
+  ['TessanSite', TessanOnlineSite],
   ['TessanVendaSite', TessanVendaSite],
 ];
 
