@@ -84,8 +84,6 @@ export function CompetitionMenu({
   /** After an entry's action (the drawer closes). */
   onChosen?: () => void;
 }) {
-  const selectedId =
-    bloc.filteredCompetitions?.length === 1 ? bloc.filteredCompetitions[0]?.id : undefined;
   const loading = <p style={{ padding: 12, margin: 0 }}>Carregando jogos...</p>;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -103,6 +101,8 @@ export function CompetitionMenu({
         builder={() => {
           const list = bloc.selectedSport?.competitions;
           if (!list) return loading;
+          const filter = bloc.filteredCompetitions;
+          const selectedId = filter?.length === 1 ? filter[0]?.id : undefined;
           return (
             <div role="list" aria-label="Campeonatos">
               {[...fixedEntries(), ...list].map((c, i) => (
