@@ -79,7 +79,7 @@ describe('SiteSwitch', () => {
 
 describe('LoginScreen', () => {
   it('the 10th digit switches to the online adapter, deleting one switches back, each once', async () => {
-    const { setSite, bloc } = await open();
+    const { setSite } = await open();
     expect(screen.queryByRole('textbox', { name: 'ID' })).toBeNull();
     type('Login', '119876543');
     type('Login', '1198765432');
