@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lines, PrinterString } from './lines';
+import { Lines, PrinterString, outsideText } from './lines';
 
 describe('Lines', () => {
   it.each<[string, (l: string[]) => void, string]>([
@@ -35,5 +35,22 @@ describe('PrinterString', () => {
     expect(PrinterString.size('x', 1)).toBe('[size=1]x[/size]');
     expect(PrinterString.bold('x')).toBe('[b]x[/b]');
     expect(PrinterString.center('x')).toBe('[center]x');
+  });
+});
+
+describe('outsideText', () => {
+  it.each([
+    ['[qr]https://example.invalid/pix[/qr]', '(qr)https://example.invalid/pix(/qr)'],
+    ['[size=1][r]FALSO[/r]', '(size=1)(r)FALSO(/r)'],
+    ['\u0001#3#abc\u001b@', ' #3#abc @'],
+    ['São Paulo x Grêmio', 'São Paulo x Grêmio'],
+  ])('%j prints as %j', (text, printed) => {
+    expect(outsideText(text)).toBe(printed);
+  });
+
+  it('addInfo prints its value as text', () => {
+    const lines: string[] = [];
+    Lines.addInfo(lines, 'Cliente: ', '[b]Ana');
+    expect(lines).toEqual(['Cliente: [b](b)Ana[/b]']);
   });
 });
