@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { VirtualPrinter, printerRoutes } from '../printer/routes';
 import { bankRoutes } from './bank';
@@ -87,6 +88,12 @@ export function buildServer(options: ServerOptions): DemoServer {
     exposedHeaders: ['ETag', 'Last-Modified', 'Server-Timing'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     maxAge: 600,
+  });
+
+  // The form dialects post multipart bodies; their fields arrive as `request.body`.
+  void app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldSize: 1 << 20, fileSize: 1 << 20, fields: 1000, files: 10 },
   });
 
   // Every reply tells how long the server took, unless its route timed itself.

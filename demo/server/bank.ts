@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { effectiveRules } from './bets';
+import { effectiveRules } from './sale';
 import { accountOf, forbidden, intParam, notFound, requireOwner, visibleUser } from './http';
 import { money } from './money';
 import { bodyFor, permissionSchema, savePolicySchema, selectActiveSchema } from './schemas';

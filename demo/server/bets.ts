@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomId, ticketCode } from './crypto';
+import { randomId } from './crypto';
 import {
   accountOf,
   badRequest,
@@ -10,16 +10,10 @@ import {
   rememberKey,
   reuseKey,
 } from './http';
-import { brl, parseCents, parseDecimal } from './money';
+import { parseCents, parseDecimal } from './money';
+import { bettingRefusal, cancelTicket, confirmPreTicket, sell, within } from './sale';
 import { betSubmissionSchema, bodyFor, codeSchema } from './schemas';
-import type {
-  AccountRecord,
-  GroupRecord,
-  OperationRecord,
-  PolicyRecord,
-  Store,
-  TicketRecord,
-} from './store';
+import type { AccountRecord, OperationRecord, Store } from './store';
 import { historyItemDto, operationDto, providerTicketDto, publicTicketDto } from './views';
 
 interface SelectionBody {
@@ -38,67 +32,6 @@ interface SubmissionBody {
 
 const RESERVATION_MS = 60_000;
 const PAGE = 50;
-
-/** Rules in force for an account: the site's, the bank's and its own. */
-export function effectiveRules(store: Store, account: AccountRecord): PolicyRecord[] {
-  return Object.values(store.state.policies).filter(
-    (p) =>
-      (p.source !== 'user' && (p.siteId === null || p.siteId === account.siteId)) ||
-      (p.source === 'user' && p.ownerUserId === account.id),
-  );
-}
-
-function within(value: number, from: string | number | null, to: string | number | null): boolean {
-  return (from === null || value >= Number(from)) && (to === null || value <= Number(to));
-}
-
-/** The first limit a slip breaks, as a message for the seller; undefined when none. */
-function limitBreach(
-  rules: PolicyRecord[],
-  stakeCents: number,
-  legs: number,
-  totalOdds: number,
-  lowestOdd: number,
-): string | undefined {
-  const stake = stakeCents / 100;
-  const prize = stake * totalOdds;
-  for (const r of rules) {
-    if (!within(stake, r.fromValue, r.toValue) || !within(legs, r.fromMatches, r.toMatches)) {
-      continue;
-    }
-    const n = (v: string | null): number | undefined => (v === null ? undefined : Number(v));
-    const cents = (v: number): string => brl(Math.round(v * 100));
-    const minValue = n(r.minValue);
-    const maxValue = n(r.maxValue);
-    if (minValue !== undefined && stake < minValue) {
-      return `O valor mínimo por aposta é ${cents(minValue)}.`;
-    }
-    if (maxValue !== undefined && stake > maxValue) {
-      return `O valor máximo por aposta é ${cents(maxValue)}.`;
-    }
-    const minMatches = n(r.minMatches);
-    const maxMatches = n(r.maxMatches);
-    if (minMatches !== undefined && legs < minMatches) {
-      return `A aposta precisa de pelo menos ${minMatches} jogos.`;
-    }
-    if (maxMatches !== undefined && legs > maxMatches) {
-      return `O limite de jogos para essa banca é ${maxMatches}.`;
-    }
-    const maxPrize = n(r.maxPrize);
-    if (r.blockPrize && maxPrize !== undefined && prize > maxPrize) {
-      return `O prêmio máximo é ${cents(maxPrize)}.`;
-    }
-    const maxMultiply = n(r.maxMultiply);
-    if (r.blockMultiply && maxMultiply !== undefined && totalOdds > maxMultiply) {
-      return `A cotação máxima é ${maxMultiply}.`;
-    }
-    const minMatchOdd = n(r.minMatchOdd);
-    if (minMatchOdd !== undefined && lowestOdd < minMatchOdd) {
-      return `A cotação mínima por jogo é ${minMatchOdd}.`;
-    }
-  }
-  return undefined;
-}
 
 export function betRoutes(app: FastifyInstance, store: Store): void {
   const { catalog } = store;
@@ -129,143 +62,34 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
     const body = op.body as SubmissionBody;
     if (!account || !body || op.stakeCents === null)
       return reject(op, 'invalid', 'Aposta inválida.');
-    const bank = store.bank(account.bankAccountId);
-    if (account.bettingDisabled || (account.kind === 'cashier' && bank?.subuserBettingDisabled)) {
-      return reject(op, 'betting_disabled', 'As apostas estão bloqueadas para este usuário.');
-    }
-    const groups: GroupRecord[] = [];
-    let totalOdds = 1;
-    let lowest = Infinity;
-    for (const group of body.groups) {
-      const legs = [];
-      for (const s of group.selections) {
-        const ref = catalog.oddById.get(s.outcomeId ?? '');
-        if (!ref) return reject(op, 'invalid', 'Uma das seleções não existe mais.');
-        if (Date.parse(ref.match.date) <= Date.now() && !ref.match.live) {
-          return reject(
-            op,
-            'event_started',
-            `O jogo ${ref.match.home.name} x ${ref.match.away.name} já começou.`,
-          );
-        }
-        const sent = s.odds === null ? undefined : parseDecimal(s.odds);
-        if (group.kind === 'single' && sent !== ref.odd.price) {
-          return reject(
-            op,
-            'price_changed',
-            `A cotação de ${ref.odd.name} (${ref.match.home.name} x ${ref.match.away.name}) mudou para ${ref.odd.price.toFixed(2)}.`,
-          );
-        }
-        legs.push({
-          eventId: ref.match.id,
-          marketId: ref.market.id,
-          outcomeId: ref.odd.id,
-          sportId: ref.match.sportId,
-          name: ref.odd.name,
-          odds: ref.odd.price,
-          status: 'open' as const,
-        });
-        lowest = Math.min(lowest, ref.odd.price);
-      }
-      const groupOdds =
-        group.kind === 'builder'
-          ? (parseDecimal(group.odds ?? '') ?? legs.reduce((p, l) => p * l.odds, 1))
-          : (legs[0]?.odds ?? 1);
-      totalOdds *= groupOdds;
-      groups.push({ kind: group.kind, odds: group.kind === 'builder' ? groupOdds : null, legs });
-    }
-    const legCount = groups.length;
-    const breach = limitBreach(
-      effectiveRules(store, account),
-      op.stakeCents,
-      legCount,
-      totalOdds,
-      lowest,
-    );
-    if (breach) return reject(op, 'limit_exceeded', breach);
-    if (account.kind === 'cashier') {
-      const wallet = store.wallet(account.id);
-      const available =
-        wallet.balanceCents + wallet.creditCents - (wallet.reservedCents - op.stakeCents);
-      if (op.stakeCents > available) {
-        return reject(
-          op,
-          'insufficient_balance',
-          `Saldo insuficiente: disponível ${brl(available)}.`,
-        );
-      }
-    }
-    let code = ticketCode();
-    while (store.ticketByCode(code)) code = ticketCode();
-    const betId = store.nextId('bet');
-    const ticket: TicketRecord = {
-      betId,
-      canonicalBetId: betId,
-      code,
-      verificationCode: code.slice(-4),
-      providerTicketId: `DEMO-${betId}`,
-      siteId: account.siteId,
-      bankAccountId: account.bankAccountId,
-      userId: account.id,
-      customerName: body.customerName,
-      placedAt: new Date().toISOString(),
+    const result = sell(store, {
+      account,
+      groups: body.groups.map((g) => ({
+        kind: g.kind,
+        odds: g.kind === 'builder' ? (parseDecimal(g.odds ?? '') ?? null) : null,
+        selections: g.selections.map((s) => ({
+          outcomeId: s.outcomeId ?? '',
+          price: s.odds === null ? null : (parseDecimal(s.odds) ?? null),
+        })),
+      })),
       stakeCents: op.stakeCents,
-      payoutCents: Math.round(op.stakeCents * totalOdds),
-      paidCents: null,
-      status: 'open',
-      groups,
-      operationIds: [op.id],
-    };
-    store.state.tickets[code] = ticket;
-    if (account.kind === 'cashier')
-      store.book(account.id, -op.stakeCents, 1, `Aposta ${code}`, code);
-    if (bank) bank.balanceCents += op.stakeCents;
-    finish(op, 'accepted', { providerCode: code });
+      customerName: body.customerName,
+      heldCents: op.stakeCents,
+      operationId: op.id,
+    });
+    if (!result.ok) return reject(op, result.reason, result.message);
+    finish(op, 'accepted', { providerCode: result.ticket.code });
   };
 
   const settleTicketChange = (op: OperationRecord): void => {
     const code = (op.body as { code: string } | null)?.code ?? '';
-    const ticket = store.ticketByCode(code);
-    if (!ticket) return reject(op, 'not_found', 'Bilhete não encontrado.');
-    if (op.action === 'cancel') {
-      if (ticket.status !== 'open' && ticket.status !== 'pre_ticket') {
-        return reject(op, 'not_cancellable', 'Este bilhete não pode mais ser cancelado.');
-      }
-      const wasOpen = ticket.status === 'open';
-      ticket.status = 'canceled';
-      for (const leg of ticket.groups.flatMap((g) => g.legs)) leg.status = 'canceled';
-      if (wasOpen && store.account(ticket.userId)?.kind === 'cashier') {
-        store.book(ticket.userId, ticket.stakeCents, 2, `Cancelamento ${code}`, code);
-      }
-      const bank = store.bank(ticket.bankAccountId);
-      if (wasOpen && bank) bank.balanceCents -= ticket.stakeCents;
-    } else {
-      if (ticket.status !== 'pre_ticket') {
-        return reject(op, 'not_pre_ticket', 'Este bilhete não é um pré-bilhete.');
-      }
-      const seller = store.account(op.userId);
-      if (seller?.kind === 'cashier') {
-        const wallet = store.wallet(seller.id);
-        const available = wallet.balanceCents + wallet.creditCents - wallet.reservedCents;
-        if (ticket.stakeCents > available) {
-          return reject(
-            op,
-            'insufficient_balance',
-            `Saldo insuficiente: disponível ${brl(available)}.`,
-          );
-        }
-      }
-      // Confirming sells the pre-ticket: it becomes the confirming seller's ticket.
-      ticket.status = 'open';
-      ticket.userId = op.userId;
-      ticket.placedAt = new Date().toISOString();
-      if (seller?.kind === 'cashier') {
-        store.book(seller.id, -ticket.stakeCents, 1, `Aposta ${code}`, code);
-      }
-      const bank = store.bank(ticket.bankAccountId);
-      if (bank) bank.balanceCents += ticket.stakeCents;
-    }
-    ticket.operationIds.push(op.id);
+    const seller = store.account(op.userId);
+    let result;
+    if (op.action === 'cancel') result = cancelTicket(store, code);
+    else if (seller) result = confirmPreTicket(store, code, seller);
+    else return reject(op, 'invalid', 'Operação inválida.');
+    if (!result.ok) return reject(op, result.reason, result.message);
+    result.ticket.operationIds.push(op.id);
     finish(op, 'accepted', { providerCode: code });
   };
 
@@ -326,10 +150,8 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   };
 
   const checkMayBet = (account: AccountRecord): void => {
-    const bank = store.bank(account.bankAccountId);
-    if (account.bettingDisabled || (account.kind === 'cashier' && bank?.subuserBettingDisabled)) {
-      throw forbidden('As apostas estão bloqueadas para este usuário.');
-    }
+    const refusal = bettingRefusal(store, account);
+    if (refusal) throw forbidden(refusal.message);
   };
 
   const timed = (started: bigint): string =>

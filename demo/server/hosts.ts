@@ -66,11 +66,6 @@ export function hostRoutes(app: FastifyInstance, store: Store, base: () => strin
   app.get('/hosts/:key.json', { config: { name: 'hosts', open: true } }, hosts);
 
   // The legacy setup call posts a multipart form; its fields only describe the caller.
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'string', bodyLimit: 1 << 20 },
-    (_r, body, done) => done(null, body),
-  );
   app.post('/api/new/setup/', { config: { name: 'setup', open: true } }, async () => {
     const site = store.state.sites[0];
     return {

@@ -2,6 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountRecord, Store } from './store';
 import { tokenDigest } from './crypto';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's name: its reply writer and its fault plan key. */
+    name?: string;
+    /** Reached without a session. */
+    open?: boolean;
+  }
+}
+
 /** A refusal with the JSON body the app's error interceptor reads ("code", "message"). */
 export class ApiError extends Error {
   constructor(

@@ -1,0 +1,288 @@
+import { ticketCode } from './crypto';
+import { brl } from './money';
+import type { AccountRecord, GroupRecord, PolicyRecord, Store, TicketRecord } from './store';
+
+// The sale rules every dialect sells by: who may bet, prices, limits, balances, and the
+// bookings of a sold, confirmed or cancelled ticket. Dialects only translate their wire
+// to these inputs and a refusal's reason and message back to their own envelope.
+
+export type SaleReason =
+  | 'invalid'
+  | 'betting_disabled'
+  | 'event_started'
+  | 'price_changed'
+  | 'limit_exceeded'
+  | 'insufficient_balance'
+  | 'not_found'
+  | 'not_cancellable'
+  | 'not_pre_ticket';
+
+export interface SaleRefusal {
+  ok: false;
+  reason: SaleReason;
+  /** Portuguese, for the seller's screen. */
+  message: string;
+}
+
+export type SaleResult = { ok: true; ticket: TicketRecord } | SaleRefusal;
+
+export interface SaleSelection {
+  /** The catalog odd sold. */
+  outcomeId: string;
+  /** The price the seller saw; null when the client sent none. */
+  price: number | null;
+}
+
+export interface SaleGroup {
+  kind: 'single' | 'builder';
+  /** A builder group's combined price as sent; the product of its legs when null. */
+  odds?: number | null;
+  selections: SaleSelection[];
+}
+
+export interface SaleRequest {
+  account: AccountRecord;
+  groups: SaleGroup[];
+  stakeCents: number;
+  customerName: string;
+  /** Sell at the current prices when a sent price differs, instead of refusing. */
+  acceptPriceChange?: boolean;
+  /** "pre_ticket" saves the slip for a later confirmation: nothing is booked. */
+  status?: 'open' | 'pre_ticket';
+  /** Cents of this very sale already held in the seller's reservation. */
+  heldCents?: number;
+  /** The dialect's own id of the sale, kept on the ticket. */
+  operationId?: string;
+  now?: Date;
+}
+
+const refuse = (reason: SaleReason, message: string): SaleRefusal => ({
+  ok: false,
+  reason,
+  message,
+});
+
+/** One group per selection, for dialects that sell plain multiples. */
+export const singles = (selections: SaleSelection[]): SaleGroup[] =>
+  selections.map((s) => ({ kind: 'single', selections: [s] }));
+
+/** Rules in force for an account: the site's, the bank's and its own. */
+export function effectiveRules(store: Store, account: AccountRecord): PolicyRecord[] {
+  return Object.values(store.state.policies).filter(
+    (p) =>
+      (p.source !== 'user' && (p.siteId === null || p.siteId === account.siteId)) ||
+      (p.source === 'user' && p.ownerUserId === account.id),
+  );
+}
+
+export function within(
+  value: number,
+  from: string | number | null,
+  to: string | number | null,
+): boolean {
+  return (from === null || value >= Number(from)) && (to === null || value <= Number(to));
+}
+
+/** The first limit a slip breaks, as a message for the seller; undefined when none. */
+function limitBreach(
+  rules: PolicyRecord[],
+  stakeCents: number,
+  legs: number,
+  totalOdds: number,
+  lowestOdd: number,
+): string | undefined {
+  const stake = stakeCents / 100;
+  const prize = stake * totalOdds;
+  for (const r of rules) {
+    if (!within(stake, r.fromValue, r.toValue) || !within(legs, r.fromMatches, r.toMatches)) {
+      continue;
+    }
+    const n = (v: string | null): number | undefined => (v === null ? undefined : Number(v));
+    const cents = (v: number): string => brl(Math.round(v * 100));
+    const minValue = n(r.minValue);
+    const maxValue = n(r.maxValue);
+    if (minValue !== undefined && stake < minValue) {
+      return `O valor mínimo por aposta é ${cents(minValue)}.`;
+    }
+    if (maxValue !== undefined && stake > maxValue) {
+      return `O valor máximo por aposta é ${cents(maxValue)}.`;
+    }
+    const minMatches = n(r.minMatches);
+    const maxMatches = n(r.maxMatches);
+    if (minMatches !== undefined && legs < minMatches) {
+      return `A aposta precisa de pelo menos ${minMatches} jogos.`;
+    }
+    if (maxMatches !== undefined && legs > maxMatches) {
+      return `O limite de jogos para essa banca é ${maxMatches}.`;
+    }
+    const maxPrize = n(r.maxPrize);
+    if (r.blockPrize && maxPrize !== undefined && prize > maxPrize) {
+      return `O prêmio máximo é ${cents(maxPrize)}.`;
+    }
+    const maxMultiply = n(r.maxMultiply);
+    if (r.blockMultiply && maxMultiply !== undefined && totalOdds > maxMultiply) {
+      return `A cotação máxima é ${maxMultiply}.`;
+    }
+    const minMatchOdd = n(r.minMatchOdd);
+    if (minMatchOdd !== undefined && lowestOdd < minMatchOdd) {
+      return `A cotação mínima por jogo é ${minMatchOdd}.`;
+    }
+  }
+  return undefined;
+}
+
+/** Why the account may not bet at all; undefined when it may. */
+export function bettingRefusal(store: Store, account: AccountRecord): SaleRefusal | undefined {
+  const bank = store.bank(account.bankAccountId);
+  if (account.bettingDisabled || (account.kind === 'cashier' && bank?.subuserBettingDisabled)) {
+    return refuse('betting_disabled', 'As apostas estão bloqueadas para este usuário.');
+  }
+  return undefined;
+}
+
+/** What a cashier can still sell for: balance and credit less what other sales hold. */
+export function availableCents(store: Store, account: AccountRecord, heldCents = 0): number {
+  const wallet = store.wallet(account.id);
+  return wallet.balanceCents + wallet.creditCents - (wallet.reservedCents - heldCents);
+}
+
+const balanceRefusal = (available: number): SaleRefusal =>
+  refuse('insufficient_balance', `Saldo insuficiente: disponível ${brl(available)}.`);
+
+/** Books the stake of a ticket sold or confirmed by `seller`. */
+function bookSale(store: Store, seller: AccountRecord | undefined, ticket: TicketRecord): void {
+  if (seller?.kind === 'cashier') {
+    store.book(seller.id, -ticket.stakeCents, 1, `Aposta ${ticket.code}`, ticket.code);
+  }
+  const bank = store.bank(ticket.bankAccountId);
+  if (bank) bank.balanceCents += ticket.stakeCents;
+}
+
+/** Checks a slip against the catalog, the limits and the balance, and stores its ticket. */
+export function sell(store: Store, request: SaleRequest): SaleResult {
+  const { account, stakeCents } = request;
+  if (!Number.isInteger(stakeCents) || stakeCents <= 0) {
+    return refuse('invalid', 'O valor da aposta deve ser maior que zero.');
+  }
+  if (request.groups.length === 0 || request.groups.some((g) => g.selections.length === 0)) {
+    return refuse('invalid', 'Aposta inválida.');
+  }
+  const blocked = bettingRefusal(store, account);
+  if (blocked) return blocked;
+  const now = request.now ?? new Date();
+  const groups: GroupRecord[] = [];
+  let totalOdds = 1;
+  let lowest = Infinity;
+  for (const group of request.groups) {
+    const legs = [];
+    for (const s of group.selections) {
+      const ref = store.catalog.oddById.get(s.outcomeId);
+      if (!ref) return refuse('invalid', 'Uma das seleções não existe mais.');
+      const game = `${ref.match.home.name} x ${ref.match.away.name}`;
+      if (Date.parse(ref.match.date) <= now.getTime() && !ref.match.live) {
+        return refuse('event_started', `O jogo ${game} já começou.`);
+      }
+      if (group.kind === 'single' && !request.acceptPriceChange && s.price !== ref.odd.price) {
+        return refuse(
+          'price_changed',
+          `A cotação de ${ref.odd.name} (${game}) mudou para ${ref.odd.price.toFixed(2)}.`,
+        );
+      }
+      legs.push({
+        eventId: ref.match.id,
+        marketId: ref.market.id,
+        outcomeId: ref.odd.id,
+        sportId: ref.match.sportId,
+        name: ref.odd.name,
+        odds: ref.odd.price,
+        status: 'open' as const,
+      });
+      lowest = Math.min(lowest, ref.odd.price);
+    }
+    const groupOdds =
+      group.kind === 'builder'
+        ? (group.odds ?? legs.reduce((p, l) => p * l.odds, 1))
+        : (legs[0]?.odds ?? 1);
+    totalOdds *= groupOdds;
+    groups.push({ kind: group.kind, odds: group.kind === 'builder' ? groupOdds : null, legs });
+  }
+  const breach = limitBreach(
+    effectiveRules(store, account),
+    stakeCents,
+    groups.length,
+    totalOdds,
+    lowest,
+  );
+  if (breach) return refuse('limit_exceeded', breach);
+  const preTicket = request.status === 'pre_ticket';
+  if (account.kind === 'cashier' && !preTicket) {
+    const available = availableCents(store, account, request.heldCents);
+    if (stakeCents > available) return balanceRefusal(available);
+  }
+  return store.change(() => {
+    let code = ticketCode();
+    while (store.ticketByCode(code)) code = ticketCode();
+    const betId = store.nextId('bet');
+    const ticket: TicketRecord = {
+      betId,
+      canonicalBetId: betId,
+      code,
+      verificationCode: code.slice(-4),
+      providerTicketId: `DEMO-${betId}`,
+      siteId: account.siteId,
+      bankAccountId: account.bankAccountId,
+      userId: account.id,
+      customerName: request.customerName,
+      placedAt: now.toISOString(),
+      stakeCents,
+      payoutCents: Math.round(stakeCents * totalOdds),
+      paidCents: null,
+      status: preTicket ? 'pre_ticket' : 'open',
+      groups,
+      operationIds: request.operationId === undefined ? [] : [request.operationId],
+    };
+    store.state.tickets[code] = ticket;
+    if (!preTicket) bookSale(store, account, ticket);
+    return { ok: true as const, ticket };
+  });
+}
+
+/** Cancels an open ticket or a pre-ticket, giving an open ticket's stake back. */
+export function cancelTicket(store: Store, code: string): SaleResult {
+  const ticket = store.ticketByCode(code);
+  if (!ticket) return refuse('not_found', 'Bilhete não encontrado.');
+  if (ticket.status !== 'open' && ticket.status !== 'pre_ticket') {
+    return refuse('not_cancellable', 'Este bilhete não pode mais ser cancelado.');
+  }
+  return store.change(() => {
+    const wasOpen = ticket.status === 'open';
+    ticket.status = 'canceled';
+    for (const leg of ticket.groups.flatMap((g) => g.legs)) leg.status = 'canceled';
+    if (wasOpen && store.account(ticket.userId)?.kind === 'cashier') {
+      store.book(ticket.userId, ticket.stakeCents, 2, `Cancelamento ${code}`, code);
+    }
+    const bank = store.bank(ticket.bankAccountId);
+    if (wasOpen && bank) bank.balanceCents -= ticket.stakeCents;
+    return { ok: true as const, ticket };
+  });
+}
+
+/** Sells a pre-ticket: it becomes the confirming seller's ticket. */
+export function confirmPreTicket(store: Store, code: string, seller: AccountRecord): SaleResult {
+  const ticket = store.ticketByCode(code);
+  if (!ticket) return refuse('not_found', 'Bilhete não encontrado.');
+  if (ticket.status !== 'pre_ticket') {
+    return refuse('not_pre_ticket', 'Este bilhete não é um pré-bilhete.');
+  }
+  if (seller.kind === 'cashier') {
+    const available = availableCents(store, seller);
+    if (ticket.stakeCents > available) return balanceRefusal(available);
+  }
+  return store.change(() => {
+    ticket.status = 'open';
+    ticket.userId = seller.id;
+    ticket.placedAt = new Date().toISOString();
+    bookSale(store, seller, ticket);
+    return { ok: true as const, ticket };
+  });
+}
