@@ -78,11 +78,11 @@ export function stakeOf(text: string): { ok: true; cents: number } | SaleRefusal
   if (/^-?\d+\.\d{3,}$/.test(value)) {
     return refuse('invalid', 'O valor da aposta deve ter no máximo duas casas decimais.');
   }
-  const cents = parseCents(value);
-  if (cents === undefined || cents <= 0) {
+  const amount = parseCents(value);
+  if (amount === undefined || amount <= 0) {
     return refuse('invalid', 'O valor da aposta deve ser maior que zero.');
   }
-  return { ok: true, cents };
+  return { ok: true, cents: amount };
 }
 
 /** One group per selection, for dialects that sell plain multiples. */
