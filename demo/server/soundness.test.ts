@@ -73,7 +73,8 @@ function builderLegs(demo: RunningDemo): [Ref, Ref] {
   throw new Error('no match with two markets');
 }
 
-describe('refusals', () => {
+// every test waits on its own conditions; this only bounds a hang on a busy machine
+describe('refusals', { timeout: 30_000 }, () => {
   let demo: RunningDemo;
   let call: Call;
   let c1 = '';
@@ -244,7 +245,7 @@ describe('refusals', () => {
   });
 });
 
-describe('login throttling', () => {
+describe('login throttling', { timeout: 30_000 }, () => {
   let demo: RunningDemo;
   let call: Call;
   beforeAll(async () => {
@@ -283,9 +284,9 @@ describe('login throttling', () => {
   );
 });
 
-describe('restart on the same state file', () => {
-  const tsx = resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
-  const child = resolve(import.meta.dirname, '../test/crash-child.ts');
+describe('restart on the same state file', { timeout: 60_000 }, () => {
+  const root = resolve(import.meta.dirname, '../..');
+  const child = resolve(root, 'demo/test/crash-child.ts');
   const running: ChildProcess[] = [];
   afterAll(() => {
     for (const p of running) p.kill('SIGKILL');
@@ -293,7 +294,10 @@ describe('restart on the same state file', () => {
 
   /** A demo process of its own on `file`; its operations settle after `settleMs`. */
   async function spawnDemo(file: string, settleMs: number) {
-    const proc = spawn(tsx, [child, file, String(settleMs)], {
+    // node itself runs the demo (not the tsx command, which runs it in a child), so a kill
+    // stops the demo at once
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, file, String(settleMs)], {
+      cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     running.push(proc);
@@ -360,7 +364,8 @@ describe('restart on the same state file', () => {
     } finally {
       await third.close();
     }
-  });
+    // three processes start here: slow on a busy machine
+  }, 120_000);
 
   it.each([
     ['under way with its reservation expired', 'prepared', -1, 'rejected'],
