@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './vite-compile-hints.ts';
 import { reactEsm } from './vite-react-esm.ts';
+import { contentSecurityPolicy } from './security-headers.ts';
 
 // The demo backend runs on its own port; the app reaches it through VITE_* settings.
 export default defineConfig({
-  plugins: [reactEsm(), react(), compileHints()],
+  plugins: [reactEsm(), react(), compileHints(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

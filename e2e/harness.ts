@@ -7,6 +7,7 @@ import { startDemo, type RunningDemo, type StartOptions } from '../demo/server/m
 import { launchBrowser } from './chromium';
 import { E2E_DIST } from './paths';
 import { DEMO_SENTINEL } from './sentinel';
+import { SECURITY_HEADERS } from '../security-headers';
 
 const dist = E2E_DIST;
 const types: Record<string, string> = {
@@ -34,18 +35,21 @@ export async function serveApp(
       if (backend && extname(file) === '.js') {
         body = body.toString('utf8').replaceAll(DEMO_SENTINEL, backend);
       }
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        ...SECURITY_HEADERS,
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+      });
       res.end(body);
     } catch {
       // a missing file is missing (the browser then stops asking for its favicon); any other
       // path is a page of the app
       if (extname(path) !== '') {
-        res.writeHead(404);
+        res.writeHead(404, SECURITY_HEADERS);
         res.end();
         return;
       }
       const body = await readFile(join(root, 'index.html'));
-      res.writeHead(200, { 'content-type': types['.html'] });
+      res.writeHead(200, { ...SECURITY_HEADERS, 'content-type': types['.html'] });
       res.end(body);
     }
   });

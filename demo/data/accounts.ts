@@ -106,7 +106,7 @@ export function seedState(now = new Date()): DemoState {
     operations: {},
     cashierQueries: {},
     adjustments: {},
-    idempotency: {},
+    idempotency: [],
     priceOverrides: {},
   };
   let policyId = 3;

@@ -187,7 +187,7 @@ describe('catalog', () => {
 });
 
 describe('selling', () => {
-  it('sells once for one key, whatever the repeated body, and debits the wallet once', async () => {
+  it('sells once for one key and body, refuses the key with another body, and debits once', async () => {
     const before = Number(await balance(tokens.c1));
     const key = randomUUID();
     const first = await call<{ data: Op }>('POST', '/vextor/v1/accounts/1001/bets', {
@@ -201,10 +201,17 @@ describe('selling', () => {
       token: tokens.c1,
     });
     expect(poll.headers.get('server-timing')).toMatch(/^app;dur=[\d.]+$/);
-    const again = await call<{ data: Op }>('POST', '/vextor/v1/accounts/1001/bets', {
+    const other = await call('POST', '/vextor/v1/accounts/1001/bets', {
       token: tokens.c1,
       key,
       body: slip('99.00'),
+    });
+    expect(other.status).toBe(422);
+    expect(other.body.code).toBe('idempotency_key_reused');
+    const again = await call<{ data: Op }>('POST', '/vextor/v1/accounts/1001/bets', {
+      token: tokens.c1,
+      key,
+      body: slip('10.00'),
     });
     expect(again.status).toBe(202);
     expect(again.body.data.id).toBe(first.body.data.id);
@@ -457,10 +464,17 @@ describe('cash report', () => {
       query = status.body.data;
     }
     expect(query.itemCount).toBeGreaterThan(0);
+    const other = await call('POST', '/vextor/v1/cashier-queries?waitSeconds=0', {
+      token: tokens.owner,
+      key,
+      body: { from: 'whatever', to: 'ignored' },
+    });
+    expect(other.status).toBe(422);
+    expect(other.body.code).toBe('idempotency_key_reused');
     const again = await call<{ data: { id: string }; reused: boolean }>(
       'POST',
       '/vextor/v1/cashier-queries?waitSeconds=0',
-      { token: tokens.owner, key, body: { from: 'whatever', to: 'ignored' } },
+      { token: tokens.owner, key, body },
     );
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ reused: true, data: { id: query.id } });

@@ -101,7 +101,7 @@ export function buildServer(options: ServerOptions): DemoServer {
       else done(null, false);
     },
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['ETag', 'Last-Modified', 'Server-Timing'],
+    exposedHeaders: ['ETag', 'Last-Modified', 'Server-Timing', 'Retry-After'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     maxAge: 600,
   });
@@ -151,6 +151,13 @@ export function buildServer(options: ServerOptions): DemoServer {
     if (error.validation) {
       const first = error.validation[0];
       const where = first?.instancePath ? ` em ${first.instancePath}` : '';
+      if (first?.keyword === 'maxLength') {
+        const limit = (first.params as { limit?: number }).limit;
+        return reply.code(400).send({
+          code: 'invalid_request',
+          message: `O campo ${first.instancePath} aceita no máximo ${limit} caracteres.`,
+        });
+      }
       return reply.code(400).send({
         code: 'invalid_request',
         message: `Dados inválidos${where}: ${first?.message ?? error.message}.`,

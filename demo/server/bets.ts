@@ -10,27 +10,13 @@ import {
   rememberKey,
   reuseKey,
 } from './http';
-import { parseCents, parseDecimal } from './money';
-import { bettingRefusal, cancelTicket, confirmPreTicket, sell, within } from './sale';
+import { parseDecimal } from './money';
+import { RESERVATION_MS, settleOperation, type SubmissionBody } from './operations';
+import { bettingRefusal, stakeOf, within } from './sale';
 import { betSubmissionSchema, bodyFor, codeSchema } from './schemas';
 import type { AccountRecord, OperationRecord, Store } from './store';
 import { historyItemDto, operationDto, providerTicketDto, publicTicketDto } from './views';
 
-interface SelectionBody {
-  eventId: string | null;
-  marketId: string | null;
-  name: string | null;
-  odds: string | null;
-  outcomeId: string | null;
-  sportId: string | null;
-}
-interface SubmissionBody {
-  customerName: string;
-  groups: { kind: 'single' | 'builder'; odds: string | null; selections: SelectionBody[] }[];
-  stake: { amount: string; currency: 'BRL' };
-}
-
-const RESERVATION_MS = 60_000;
 const PAGE = 50;
 
 export function betRoutes(app: FastifyInstance, store: Store): void {
@@ -38,59 +24,6 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
 
   const emit = (op: OperationRecord): void => {
     store.events.emit(`operation:${op.id}`);
-  };
-
-  const finish = (
-    op: OperationRecord,
-    state: 'accepted' | 'rejected',
-    patch: Partial<OperationRecord> = {},
-  ): void => {
-    const now = new Date().toISOString();
-    Object.assign(op, patch, { state, updatedAt: now, reservationReleasedAt: now });
-    if (op.stakeCents !== null && op.action === 'place') {
-      const wallet = store.wallet(op.userId);
-      wallet.reservedCents = Math.max(0, wallet.reservedCents - op.stakeCents);
-    }
-    op.body = null;
-  };
-
-  const reject = (op: OperationRecord, reason: string, message: string): void =>
-    finish(op, 'rejected', { rejectionReason: reason, rejectionMessage: message });
-
-  const settlePlace = (op: OperationRecord): void => {
-    const account = store.account(op.userId);
-    const body = op.body as SubmissionBody;
-    if (!account || !body || op.stakeCents === null)
-      return reject(op, 'invalid', 'Aposta inválida.');
-    const result = sell(store, {
-      account,
-      groups: body.groups.map((g) => ({
-        kind: g.kind,
-        odds: g.kind === 'builder' ? (parseDecimal(g.odds ?? '') ?? null) : null,
-        selections: g.selections.map((s) => ({
-          outcomeId: s.outcomeId ?? '',
-          price: s.odds === null ? null : (parseDecimal(s.odds) ?? null),
-        })),
-      })),
-      stakeCents: op.stakeCents,
-      customerName: body.customerName,
-      heldCents: op.stakeCents,
-      operationId: op.id,
-    });
-    if (!result.ok) return reject(op, result.reason, result.message);
-    finish(op, 'accepted', { providerCode: result.ticket.code });
-  };
-
-  const settleTicketChange = (op: OperationRecord): void => {
-    const code = (op.body as { code: string } | null)?.code ?? '';
-    const seller = store.account(op.userId);
-    let result;
-    if (op.action === 'cancel') result = cancelTicket(store, code);
-    else if (seller) result = confirmPreTicket(store, code, seller);
-    else return reject(op, 'invalid', 'Operação inválida.');
-    if (!result.ok) return reject(op, result.reason, result.message);
-    result.ticket.operationIds.push(op.id);
-    finish(op, 'accepted', { providerCode: code });
   };
 
   /** Runs an operation through its states on the server's own clock. */
@@ -105,7 +38,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
     });
     store.later(store.timing.settleMs, () => {
       if (op.state !== 'prepared' && op.state !== 'dispatching') return;
-      store.change(() => (op.action === 'place' ? settlePlace(op) : settleTicketChange(op)));
+      settleOperation(store, op);
       emit(op);
     });
   };
@@ -116,6 +49,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
     action: OperationRecord['action'],
     body: unknown,
     stakeCents: number | null,
+    sent: unknown,
   ): OperationRecord => {
     const now = new Date();
     const op: OperationRecord = {
@@ -135,7 +69,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
     };
     store.change(() => {
       store.state.operations[op.id] = op;
-      rememberKey(store, key, account.id, action, op.id);
+      rememberKey(store, key, account.id, action, op.id, sent);
       if (action === 'place' && stakeCents !== null)
         store.wallet(account.id).reservedCents += stakeCents;
     });
@@ -157,14 +91,14 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
   const timed = (started: bigint): string =>
     `app;dur=${(Number(process.hrtime.bigint() - started) / 1e6).toFixed(1)}`;
 
-  // A repeated key answers with its stored operation before the body is even checked:
-  // the app keys a slip before it has completed the body.
+  // A repeated key answers with its stored operation after the account is known and before
+  // the schema is checked; sent with another body it is refused.
   const replay =
     (action: OperationRecord['action']) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const started = process.hrtime.bigint();
       const account = accountOf(request);
-      const known = reuseKey(store, idempotencyKey(request), account.id, action);
+      const known = reuseKey(store, idempotencyKey(request), account.id, action, request.body);
       const stored = known ? store.state.operations[known] : undefined;
       if (stored) {
         await reply
@@ -185,7 +119,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
       const started = process.hrtime.bigint();
       const account = accountOf(request);
       const key = idempotencyKey(request);
-      const known = reuseKey(store, key, account.id, 'place');
+      const known = reuseKey(store, key, account.id, 'place', request.body);
       const stored = known ? store.state.operations[known] : undefined;
       if (stored) {
         return reply
@@ -196,10 +130,9 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
       checkBank(account, request.params.accountId);
       checkMayBet(account);
       const body = request.body;
-      const stakeCents = parseCents(body.stake.amount);
-      if (stakeCents === undefined || stakeCents <= 0) {
-        throw badRequest('O valor da aposta deve ser maior que zero.');
-      }
+      const stake = stakeOf(body.stake.amount);
+      if (!stake.ok) throw badRequest(stake.message);
+      const stakeCents = stake.cents;
       for (const group of body.groups) {
         if (group.kind === 'single' && group.selections.length !== 1) {
           throw badRequest('Uma seleção simples tem exatamente uma escolha.');
@@ -213,7 +146,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
           }
         }
       }
-      const op = submit(account, key, 'place', body, stakeCents);
+      const op = submit(account, key, 'place', body, stakeCents, request.body);
       return reply
         .code(202)
         .header('Server-Timing', timed(started))
@@ -236,7 +169,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
         const started = process.hrtime.bigint();
         const account = accountOf(request);
         const key = idempotencyKey(request);
-        const known = reuseKey(store, key, account.id, action);
+        const known = reuseKey(store, key, account.id, action, request.body);
         const stored = known ? store.state.operations[known] : undefined;
         if (stored) {
           return reply
@@ -263,7 +196,7 @@ export function betRoutes(app: FastifyInstance, store: Store): void {
         ) {
           throw forbidden('Este bilhete foi vendido por outro usuário.');
         }
-        const op = submit(account, key, action, { code: ticket.code }, null);
+        const op = submit(account, key, action, { code: ticket.code }, null, request.body);
         return reply
           .code(202)
           .header('Server-Timing', timed(started))

@@ -77,10 +77,10 @@ export function cashierRoutes(app: FastifyInstance, store: Store): void {
     {
       schema: { body: bodyFor('start', cashierQuerySchema) },
       config: { name: 'start' },
-      // The same key answers with its query whatever the body says.
+      // The same key and body answer with the stored query, before the body is checked.
       preValidation: async (request, reply) => {
         const owner = requireOwner(request);
-        const known = reuseKey(store, idempotencyKey(request), owner.id, 'cashier');
+        const known = reuseKey(store, idempotencyKey(request), owner.id, 'cashier', request.body);
         const stored = known ? store.state.cashierQueries[known] : undefined;
         if (stored) await answer(reply, stored, waitSeconds(request.query), { reused: true });
       },
@@ -89,7 +89,7 @@ export function cashierRoutes(app: FastifyInstance, store: Store): void {
       const owner = requireOwner(request);
       const key = idempotencyKey(request);
       const wait = waitSeconds(request.query);
-      const known = reuseKey(store, key, owner.id, 'cashier');
+      const known = reuseKey(store, key, owner.id, 'cashier', request.body);
       const stored = known ? store.state.cashierQueries[known] : undefined;
       if (stored) return answer(reply, stored, wait, { reused: true });
       const from = Date.parse(request.body.from);
@@ -111,7 +111,7 @@ export function cashierRoutes(app: FastifyInstance, store: Store): void {
       };
       store.change(() => {
         store.state.cashierQueries[q.id] = q;
-        rememberKey(store, key, owner.id, 'cashier', q.id);
+        rememberKey(store, key, owner.id, 'cashier', q.id, request.body);
       });
       store.later(store.timing.collectMs, () => step(q, 'collecting'));
       store.later(store.timing.readyMs, () => step(q, 'ready'));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LIVE_SPORT } from '../data/catalog';
 import { replyWriter } from './dto-schema';
 import { accountOf, notFound } from './http';
+import { BUILDER_LEGS, builderPrice } from './sale';
 import { bodyFor, quoteSchema } from './schemas';
 import type { PolicyRecord, Store } from './store';
 import { configDto, marketDto, matchDto, publicTicketDto, sportDto } from './views';
@@ -140,10 +141,9 @@ export function catalogRoutes(app: FastifyInstance, store: Store): void {
       const eligible = match.markets
         .filter((m) => !chosenMarkets.has(m.id))
         .flatMap((m) => m.odds.map((o) => o.id));
-      const min = 2;
-      const max = 6;
+      const { min, max } = BUILDER_LEGS;
       const legs = refs.filter((r) => r !== undefined);
-      const price = Math.round(legs.reduce((p, r) => p * r.odd.price, 1) * 0.9 * 100) / 100;
+      const price = builderPrice(legs.map((r) => r.odd.price));
       const tooFew = sent.length < min;
       const valid = invalid.length === 0 && blocked.length === 0 && !tooFew && sent.length <= max;
       return {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountRecord, Store } from './store';
+import { createHash } from 'node:crypto';
 import { tokenDigest } from './crypto';
 
 declare module 'fastify' {
@@ -89,32 +90,69 @@ export function idempotencyKey(request: FastifyRequest): string {
   return key;
 }
 
+/** The same JSON value whatever the order of its keys. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Digest of a request body as it was sent (the same body in another key order is the same). */
+export function bodyDigest(body: unknown): string {
+  return createHash('sha256')
+    .update(canonical(body ?? null))
+    .digest('base64url');
+}
+
+export const keyReused = (): ApiError =>
+  new ApiError(
+    422,
+    'idempotency_key_reused',
+    'Esta chave de idempotência já foi usada com outra requisição.',
+  );
+
 /**
- * Looks a key up: the stored result id when the same account used it on the same route,
- * undefined when the key is new; a key used elsewhere is refused.
+ * Looks a key up among the account's own: the stored result id when the account sent it
+ * to the same route with the same body, undefined when the key is new. A key the account
+ * used for another route or another body is refused. Another account's keys are not seen.
  */
 export function reuseKey(
   store: Store,
   key: string,
   accountId: number,
   route: string,
+  body?: unknown,
 ): string | undefined {
-  const record = store.state.idempotency[key];
+  const record = store.keysOf(accountId).get(key);
   if (!record) return undefined;
-  if (record.accountId !== accountId || record.route !== route) {
-    throw conflict('Esta chave de idempotência já foi usada em outra operação.');
+  if (record.route !== route) throw keyReused();
+  if (body !== undefined && record.body !== undefined && record.body !== bodyDigest(body)) {
+    throw keyReused();
   }
   return record.resultId;
 }
 
+/** Keeps a key with its result; `body` makes a later reuse with another body a refusal. */
 export function rememberKey(
   store: Store,
   key: string,
   accountId: number,
   route: string,
   resultId: string,
+  body?: unknown,
 ): void {
-  store.state.idempotency[key] = { key, accountId, route, resultId };
+  store.addKey({
+    key,
+    accountId,
+    route,
+    resultId,
+    ...(body === undefined ? {} : { body: bodyDigest(body) }),
+  });
 }
 
 export type Reply = FastifyReply;

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_LOGINS, OWNER_ID, seedState } from '../data/accounts';
 import { DEMO_PRE_TICKETS, seedPreTickets } from '../data/pre-tickets';
 import { buildServer, type DemoServer } from './app';
+import { recoverOperations } from './operations';
 import { Store, type Timing } from './store';
 
 export interface StartOptions {
@@ -31,6 +32,8 @@ export async function startDemo(options: StartOptions = {}): Promise<RunningDemo
     timing: options.timing,
     fresh: () => seedState(),
   });
+  // a process stopped mid-sale left operations under way and stakes reserved in the file
+  if (options.data) recoverOperations(store);
   seedPreTickets(store, OWNER_ID, OWNER_ID);
   const server = buildServer({
     store,

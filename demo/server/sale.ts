@@ -1,5 +1,5 @@
 import { ticketCode } from './crypto';
-import { brl } from './money';
+import { brl, parseCents } from './money';
 import type { AccountRecord, GroupRecord, PolicyRecord, Store, TicketRecord } from './store';
 
 // The sale rules every dialect sells by: who may bet, prices, limits, balances, and the
@@ -35,7 +35,7 @@ export interface SaleSelection {
 
 export interface SaleGroup {
   kind: 'single' | 'builder';
-  /** A builder group's combined price as sent; the product of its legs when null. */
+  /** A builder group's combined price as the seller saw it; null when the client sent none. */
   odds?: number | null;
   selections: SaleSelection[];
 }
@@ -61,6 +61,29 @@ const refuse = (reason: SaleReason, message: string): SaleRefusal => ({
   reason,
   message,
 });
+
+/** Fewest and most legs of a bet-builder group. */
+export const BUILDER_LEGS = { min: 2, max: 6 } as const;
+
+/** The server's price of a bet-builder group of these leg prices, to the cent. */
+export function builderPrice(legOdds: readonly number[]): number {
+  return Math.round(legOdds.reduce((p, o) => p * o, 1) * 0.9 * 100) / 100;
+}
+
+const cents = (odds: number): number => Math.round(odds * 100);
+
+/** A stake as sent in text ("10", "2.50"): its cents, or why it cannot be sold. */
+export function stakeOf(text: string): { ok: true; cents: number } | SaleRefusal {
+  const value = text.trim();
+  if (/^-?\d+\.\d{3,}$/.test(value)) {
+    return refuse('invalid', 'O valor da aposta deve ter no máximo duas casas decimais.');
+  }
+  const amount = parseCents(value);
+  if (amount === undefined || amount <= 0) {
+    return refuse('invalid', 'O valor da aposta deve ser maior que zero.');
+  }
+  return { ok: true, cents: amount };
+}
 
 /** One group per selection, for dialects that sell plain multiples. */
 export const singles = (selections: SaleSelection[]): SaleGroup[] =>
@@ -158,6 +181,41 @@ function bookSale(store: Store, seller: AccountRecord | undefined, ticket: Ticke
   if (bank) bank.balanceCents += ticket.stakeCents;
 }
 
+/**
+ * Why a bet-builder group cannot be sold: legs of one match, one per market, a count the
+ * builder allows, and the price the server quotes for them (a sent price that differs is a
+ * changed price, as for a single).
+ */
+function builderRefusal(
+  store: Store,
+  group: SaleGroup,
+  acceptPriceChange: boolean,
+): SaleRefusal | undefined {
+  const refs = group.selections.map((s) => store.catalog.oddById.get(s.outcomeId));
+  const markets = new Set(refs.map((r) => r?.market.id));
+  const matches = new Set(refs.map((r) => r?.match.id));
+  const count = group.selections.length;
+  if (matches.size !== 1 || markets.size !== count) {
+    return refuse('invalid', 'Uma combinação tem uma escolha por mercado de um mesmo jogo.');
+  }
+  if (count < BUILDER_LEGS.min || count > BUILDER_LEGS.max) {
+    return refuse(
+      'invalid',
+      `Uma combinação tem de ${BUILDER_LEGS.min} a ${BUILDER_LEGS.max} escolhas.`,
+    );
+  }
+  const price = builderPrice(refs.map((r) => r?.odd.price ?? 0));
+  if (group.odds !== null && group.odds !== undefined && !(group.odds > 1)) {
+    return refuse('invalid', 'A cotação combinada deve ser maior que 1.');
+  }
+  if (!(price > 1)) return refuse('invalid', 'Esta combinação não tem cotação.');
+  const sent = group.odds ?? null;
+  if (!acceptPriceChange && (sent === null || cents(sent) !== cents(price))) {
+    return refuse('price_changed', `A cotação combinada mudou para ${price.toFixed(2)}.`);
+  }
+  return undefined;
+}
+
 /** Checks a slip against the catalog, the limits and the balance, and stores its ticket. */
 export function sell(store: Store, request: SaleRequest): SaleResult {
   const { account, stakeCents } = request;
@@ -199,10 +257,12 @@ export function sell(store: Store, request: SaleRequest): SaleResult {
       });
       lowest = Math.min(lowest, ref.odd.price);
     }
-    const groupOdds =
-      group.kind === 'builder'
-        ? (group.odds ?? legs.reduce((p, l) => p * l.odds, 1))
-        : (legs[0]?.odds ?? 1);
+    let groupOdds = legs[0]?.odds ?? 1;
+    if (group.kind === 'builder') {
+      const refusal = builderRefusal(store, group, request.acceptPriceChange === true);
+      if (refusal) return refusal;
+      groupOdds = builderPrice(legs.map((l) => l.odds));
+    }
     totalOdds *= groupOdds;
     groups.push({ kind: group.kind, odds: group.kind === 'builder' ? groupOdds : null, legs });
   }

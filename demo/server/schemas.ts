@@ -182,10 +182,38 @@ export const passwordResetSchema = {
   properties: { password: { type: 'string', minLength: 4 } },
 } as const;
 
+/** Longest text a field of these names takes, wherever it sits in a body. */
+export const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  customerName: 100,
+  name: 100,
+  description: 200,
+};
+
+type Schema = Record<string, unknown>;
+
+const takesText = (schema: Schema): boolean =>
+  schema.type === 'string' || (Array.isArray(schema.type) && schema.type.includes('string'));
+
+/** The schema with the text limits on every field they name, at any depth. */
+export function withTextLimits(schema: Schema): Schema {
+  const out: Schema = { ...schema };
+  if (schema.properties && typeof schema.properties === 'object') {
+    const properties: Record<string, Schema> = {};
+    for (const [key, value] of Object.entries(schema.properties as Record<string, Schema>)) {
+      const limit = TEXT_LIMITS[key];
+      const inner = withTextLimits(value);
+      properties[key] =
+        limit !== undefined && takesText(inner) ? { ...inner, maxLength: limit } : inner;
+    }
+    out.properties = properties;
+  }
+  if (schema.items && typeof schema.items === 'object')
+    out.items = withTextLimits(schema.items as Schema);
+  if (Array.isArray(schema.anyOf)) out.anyOf = (schema.anyOf as Schema[]).map(withTextLimits);
+  return out;
+}
+
 /** The body schema made from the client's DTO spec, or the local one while none exists. */
-export function bodyFor(
-  operation: string,
-  fallback: Record<string, unknown>,
-): Record<string, unknown> {
-  return bodySchemaOf(operation) ?? fallback;
+export function bodyFor(operation: string, fallback: Schema): Schema {
+  return withTextLimits(bodySchemaOf(operation) ?? fallback);
 }

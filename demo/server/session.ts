@@ -3,6 +3,7 @@ import { hashPassword, newToken, tokenDigest, verifyPassword } from './crypto';
 import { accountOf, ApiError, badRequest } from './http';
 import { bodyFor, changePasswordSchema, loginSchema, updateProfileSchema } from './schemas';
 import type { Store } from './store';
+import { LoginThrottle } from './throttle';
 import { accountDto, identityProfile } from './views';
 
 let dummy: string | undefined;
@@ -12,6 +13,7 @@ const refused = (): ApiError =>
   new ApiError(401, 'invalid_credentials', 'Usuário ou senha inválidos.');
 
 export function sessionRoutes(app: FastifyInstance, store: Store): void {
+  const throttle = new LoginThrottle();
   app.post<{ Body: { username: string; password: string; siteId?: string } }>(
     '/vextor/v1/sessions',
     {
@@ -20,11 +22,26 @@ export function sessionRoutes(app: FastifyInstance, store: Store): void {
     },
     async (request, reply) => {
       const { username, password, siteId } = request.body;
+      const keys = LoginThrottle.keys(username, request.ip);
+      const wait = throttle.retryAfter(keys);
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(wait))
+          .send({
+            code: 'too_many_attempts',
+            message: `Muitas tentativas de login. Tente de novo em ${wait} s.`,
+          });
+      }
       const account = store.accountByName(username);
       // An unknown login costs the same hash as a known one.
       const ok = verifyPassword(password, account?.passwordHash ?? unknownHash());
-      if (!account?.enabled || !ok) throw refused();
-      if (siteId !== undefined && siteId !== String(account.siteId)) throw refused();
+      const siteOk = siteId === undefined || siteId === String(account?.siteId);
+      if (!account?.enabled || !ok || !siteOk) {
+        throttle.fail(keys);
+        throw refused();
+      }
+      throttle.succeed(keys);
       const token = newToken();
       const expiresAt = new Date(Date.now() + store.timing.sessionTtlMs).toISOString();
       store.change(() => {

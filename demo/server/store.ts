@@ -1,5 +1,14 @@
 import { EventEmitter } from 'node:events';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
 import { generateCatalog, type Catalog } from '../data/catalog';
 import type { RaffleRecord } from '../data/rifas';
 
@@ -212,6 +221,8 @@ export interface IdempotencyRecord {
   accountId: number;
   route: string;
   resultId: string;
+  /** Digest of the body first sent with the key; absent on records of older files. */
+  body?: string;
 }
 
 export interface DemoState {
@@ -228,7 +239,8 @@ export interface DemoState {
   operations: Record<string, OperationRecord>;
   cashierQueries: Record<string, CashierQueryRecord>;
   adjustments: Record<string, AdjustmentRecord>;
-  idempotency: Record<string, IdempotencyRecord>;
+  /** Every key used, of every account (older files hold an object keyed by key). */
+  idempotency: IdempotencyRecord[];
   priceOverrides: Record<string, number>;
   /** The raffle service's raffles; seeded on first use. */
   rifas?: Record<string, RaffleRecord>;
@@ -265,6 +277,9 @@ export class Store {
   /** Bumped by every change of the catalog, so built catalog replies know they are stale. */
   catalogVersion = 0;
   private timers = new Set<NodeJS.Timeout>();
+  /** Idempotency keys by account, then by key: one account's keys never meet another's. */
+  private readonly keys = new Map<number, Map<string, IdempotencyRecord>>();
+  private changing = 0;
 
   constructor(
     readonly state: DemoState,
@@ -274,6 +289,9 @@ export class Store {
   ) {
     this.catalog = catalog;
     this.events.setMaxListeners(0);
+    const used = state.idempotency as IdempotencyRecord[] | Record<string, IdempotencyRecord>;
+    state.idempotency = Array.isArray(used) ? used : Object.values(used ?? {});
+    for (const record of state.idempotency) this.keysOf(record.accountId).set(record.key, record);
     for (const [oddId, price] of Object.entries(state.priceOverrides)) {
       const ref = catalog.oddById.get(oddId);
       if (ref) ref.odd.price = price;
@@ -307,19 +325,60 @@ export class Store {
     return store;
   }
 
-  /** Writes the state file (temp file, then rename) so a crash never leaves half a file. */
+  /**
+   * Writes the state file: a temp file flushed to the disk, renamed over the old one, and the
+   * folder flushed so the rename itself survives a crash or a power cut.
+   */
   save(): void {
     if (!this.file) return;
     const temp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temp, JSON.stringify(this.state));
+    const fd = openSync(temp, 'w');
+    try {
+      writeSync(fd, JSON.stringify(this.state));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, this.file);
+    let folder: number | undefined;
+    try {
+      folder = openSync(dirname(this.file), 'r');
+      fsyncSync(folder);
+    } catch (e) {
+      // Windows opens no folder for reading: there the rename is as durable as it gets
+      if (process.platform !== 'win32') throw e;
+    } finally {
+      if (folder !== undefined) closeSync(folder);
+    }
   }
 
-  /** Runs a change and stores it. */
+  /** Runs a change and stores it; changes inside a change are stored with it, in one write. */
   change<T>(fn: () => T): T {
-    const result = fn();
-    this.save();
+    this.changing++;
+    let result: T;
+    try {
+      result = fn();
+    } finally {
+      this.changing--;
+    }
+    if (this.changing === 0) this.save();
     return result;
+  }
+
+  /** The idempotency keys one account has used. */
+  keysOf(accountId: number): Map<string, IdempotencyRecord> {
+    let keys = this.keys.get(accountId);
+    if (!keys) {
+      keys = new Map();
+      this.keys.set(accountId, keys);
+    }
+    return keys;
+  }
+
+  /** Keeps a key of an account; call inside a change. */
+  addKey(record: IdempotencyRecord): void {
+    this.keysOf(record.accountId).set(record.key, record);
+    this.state.idempotency.push(record);
   }
 
   later(ms: number, fn: () => void): void {

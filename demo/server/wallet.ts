@@ -96,7 +96,7 @@ export function walletRoutes(app: FastifyInstance, store: Store): void {
       config: { name: 'call' },
       preValidation: async (request, reply) => {
         const owner = requireOwner(request);
-        const known = reuseKey(store, idempotencyKey(request), owner.id, 'wallet');
+        const known = reuseKey(store, idempotencyKey(request), owner.id, 'wallet', request.body);
         const stored = known ? store.state.adjustments[known] : undefined;
         if (stored) await reply.code(200).send({ data: adjustmentDto(stored), reused: true });
       },
@@ -104,7 +104,7 @@ export function walletRoutes(app: FastifyInstance, store: Store): void {
     async (request, reply) => {
       const owner = requireOwner(request);
       const key = idempotencyKey(request);
-      const known = reuseKey(store, key, owner.id, 'wallet');
+      const known = reuseKey(store, key, owner.id, 'wallet', request.body);
       const stored = known ? store.state.adjustments[known] : undefined;
       if (stored) return reply.code(200).send({ data: adjustmentDto(stored), reused: true });
       const user = visibleUser(store, owner, intParam(request.params.userId, 'Usuário'));
@@ -129,7 +129,7 @@ export function walletRoutes(app: FastifyInstance, store: Store): void {
           createdAt: entry.createdAt,
         };
         store.state.adjustments[record.id] = record;
-        rememberKey(store, key, owner.id, 'wallet', record.id);
+        rememberKey(store, key, owner.id, 'wallet', record.id, request.body);
         return record;
       });
       return reply.code(201).send({ data: adjustmentDto(adjustment), reused: false });

@@ -39,7 +39,18 @@ describe('PrinterString', () => {
 });
 
 describe('outsideText', () => {
-  it('opens no markup tag', () => {
-    expect(outsideText('[b]Ana[/b] [qr]x')).toBe('(b)Ana(/b) (qr)x');
+  it.each([
+    ['[qr]https://example.invalid/pix[/qr]', '(qr)https://example.invalid/pix(/qr)'],
+    ['[size=1][r]FALSO[/r]', '(size=1)(r)FALSO(/r)'],
+    ['\u0001#3#abc\u001b@', ' #3#abc @'],
+    ['São Paulo x Grêmio', 'São Paulo x Grêmio'],
+  ])('%j prints as %j', (text, printed) => {
+    expect(outsideText(text)).toBe(printed);
+  });
+
+  it('addInfo prints its value as text', () => {
+    const lines: string[] = [];
+    Lines.addInfo(lines, 'Cliente: ', '[b]Ana');
+    expect(lines).toEqual(['Cliente: [b](b)Ana[/b]']);
   });
 });

@@ -10,15 +10,17 @@ describe('BrowserUrlLauncher', () => {
     ['data:text/html,<b>x</b>', false],
     ['not a url', false],
   ])('%s opened: %s', async (url, opened) => {
-    const tab = { opener: {} as unknown };
-    const open = vi.fn(() => tab as unknown as Window);
+    // with noopener the browser hands back no window
+    const open = vi.fn(() => null);
     expect(await new BrowserUrlLauncher({ open }).launch(url)).toBe(opened);
-    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
-    if (opened) expect(tab.opener).toBeNull();
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 
-  it('answers false when the browser blocks the window', async () => {
-    expect(await new BrowserUrlLauncher({ open: () => null }).launch('https://a.test')).toBe(false);
+  it('answers false when the browser refuses the address', async () => {
+    const open = () => {
+      throw new Error('blocked');
+    };
+    expect(await new BrowserUrlLauncher({ open }).launch('https://a.test')).toBe(false);
   });
 });
 

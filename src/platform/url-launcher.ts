@@ -22,10 +22,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
   launch(url: string): Promise<boolean> {
     if (!this.win || !isLaunchable(url)) return Promise.resolve(false);
     try {
-      const opened = this.win.open(url, '_blank');
-      // the opened page must not reach back into ours
-      if (opened) opened.opener = null;
-      return Promise.resolve(opened !== null);
+      // The opened page must not reach back into ours nor learn our address. With these
+      // features the browser answers null whether or not it opened the tab, so a handed-over
+      // address counts as launched.
+      this.win.open(url, '_blank', 'noopener,noreferrer');
+      return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);
     }

@@ -6,7 +6,7 @@ import type { Match2 } from '../models/match';
 import type { Ticket } from '../models/ticket';
 import { BaseUtils } from '../base/base-utils';
 import { L } from '../base/l';
-import { Lines } from '../base/lines';
+import { Lines, outsideText } from '../base/lines';
 
 const receiptDate = 'dd/MM/yyyy HH:mm:ss';
 const dayPattern = 'dd/MM/yyyy';
@@ -39,7 +39,7 @@ function required<T>(value: T | undefined | null, what: string): T {
 
 /** "[center][size=S]<name>[/size]": double height only when the name is long for the paper. */
 export function siteLine(name: string | undefined, columns: number): string {
-  const text = name ?? '';
+  const text = outsideText(name ?? '');
   const size = text.length > columns / 2 ? 2 : 1;
   return `[center][size=${size}]${text}[/size]`;
 }
@@ -91,10 +91,10 @@ export function ticketReceipt(
     const odd = required(selection.odd, 'odd');
     lines.push(`[left]${'='.repeat(Math.max(0, columns))}`);
     const competition = match.competition?.name;
-    if (competition !== undefined) lines.push(competition);
-    lines.push(cut(match.getVersus(), columns));
+    if (competition !== undefined) lines.push(outsideText(competition));
+    lines.push(cut(outsideText(match.getVersus()), columns));
     lines.push(date(match.date, receiptDate));
-    const label = `${odd.market?.name ?? 'Palpite'}: ${odd.name ?? ''}`;
+    const label = outsideText(`${odd.market?.name ?? 'Palpite'}: ${odd.name ?? ''}`);
     lines.push(`[b]${L.of(`%-${width}s %5s`, [cut(label, width), price(odd.price)])}[/b]`);
     if (label.length > width) lines.push(`[b]${label.slice(Math.max(0, width))}[/b]`);
   }
@@ -113,7 +113,7 @@ export function ticketReceipt(
   lines.push(
     '[center]Premio valido apenas com a apresentacao do bilhete original, somente um recebimento por bilhete!',
   );
-  lines.push(`[qr]${code}[/qr]`);
+  lines.push(`[qr]${outsideText(code)}[/qr]`);
   return lines;
 }
 
@@ -165,7 +165,7 @@ export function matchTable(input: MatchTableInput): string[] {
   const { competitions, columns } = input;
   const wide = columns === 48;
   const abbrs = cells(input.printOdds ?? defaultPrintOdds, wide ? 9 : 6);
-  const header = L.of(wide ? header48 : header32, abbrs);
+  const header = L.of(wide ? header48 : header32, abbrs.map(outsideText));
   const daily = competitions.length > 1;
   const lines: string[] = [];
 
@@ -188,7 +188,7 @@ export function matchTable(input: MatchTableInput): string[] {
     } else {
       Lines.addDivEqual(lines, columns);
     }
-    lines.push(`[center][b]${cut(competition.name ?? '', columns)}[/b]`);
+    lines.push(`[center][b]${cut(outsideText(competition.name ?? ''), columns)}[/b]`);
     if (daily) lines.push(header);
     else Lines.addDivEqual(lines, columns);
 
@@ -205,10 +205,11 @@ export function matchTable(input: MatchTableInput): string[] {
       if (!match.markets || match.markets.length === 0) continue;
       const time = date(match.date, 'HH:mm');
       if (columns === 32) {
-        lines.push(`[left]${time} [b]${cut(match.home?.name ?? '', columns - 6)}[/b]`);
-        lines.push(`    x [b]${cut(match.away?.name ?? '', columns - 6)}[/b]`);
+        lines.push(`[left]${time} [b]${cut(outsideText(match.home?.name ?? ''), columns - 6)}[/b]`);
+        lines.push(`    x [b]${cut(outsideText(match.away?.name ?? ''), columns - 6)}[/b]`);
       } else {
-        lines.push(L.of('[left][b]%-42s %5s[/b]', [cut(match.getVersus(), columns - 6), time]));
+        const versus = cut(outsideText(match.getVersus()), columns - 6);
+        lines.push(L.of('[left][b]%-42s %5s[/b]', [versus, time]));
       }
       lines.push(oddsLine(match, abbrs, wide));
     }

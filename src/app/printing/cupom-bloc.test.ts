@@ -8,7 +8,13 @@ import { FakeUi } from '../testing/fake-ui';
 import { BluetoothDevice } from './bluetooth-device';
 import { CONNECT_TIMEOUT_MS, CupomBloc } from './cupom-bloc';
 import type { ImageCodec } from './image-codec';
-import { StrovelPrinter } from './strovel-printer';
+import { StrovelPrinter, printerOptionsFor } from './strovel-printer';
+import {
+  WebBluetoothProvider,
+  createWebBluetoothChannel,
+  type BleDevice,
+} from '../../platform/printer/web-bluetooth-channel';
+import { loadEncoder } from '../../platform/printer/escpos-channel';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
@@ -269,5 +275,88 @@ describe('CupomBloc faults', () => {
       message: 'Selecione uma impressora',
     });
     expect(ui.callsOf('navigator.push')[0]?.[0]).toBe('/printer');
+  });
+});
+
+describe('CupomBloc paper width', () => {
+  // A Bluetooth printer whose write characteristic keeps every byte.
+  function bluetoothPrinter() {
+    const bytes: number[] = [];
+    const characteristic = {
+      properties: { write: true, writeWithoutResponse: true },
+      writeValueWithoutResponse: (v: Uint8Array) => {
+        bytes.push(...v);
+        return Promise.resolve();
+      },
+    };
+    const device: BleDevice = {
+      id: 'dev1',
+      name: 'MPT-II',
+      gatt: {
+        connected: true,
+        connect: () => Promise.resolve(device.gatt!),
+        disconnect: () => undefined,
+        getPrimaryServices: () =>
+          Promise.resolve([{ getCharacteristics: () => Promise.resolve([characteristic]) }]),
+      },
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    const provider = new WebBluetoothProvider({
+      requestDevice: () => Promise.resolve(device),
+      getDevices: () => Promise.resolve([device]),
+    });
+    // a picture far wider than any paper, scaled down to the widest the channel allows
+    const channel = createWebBluetoothChannel(
+      (_b, max) => {
+        const width = Math.min(1000, max);
+        return Promise.resolve({ width, height: 8, data: new Uint8ClampedArray(width * 8 * 4) });
+      },
+      printerOptionsFor,
+      provider,
+    );
+    return { bytes, channel };
+  }
+
+  /** Bytes per row of each raster image ("GS v 0" m xL xH yL yH). */
+  function rasterRows(bytes: number[]): number[] {
+    const rows: number[] = [];
+    for (let i = 0; i + 5 < bytes.length; i++) {
+      if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+        rows.push(bytes[i + 4]! + 256 * bytes[i + 5]!);
+      }
+    }
+    return rows;
+  }
+
+  it('sizes images by the column setting, also after it changes on a connected printer', async () => {
+    const prefs = new MarnSharedPrefs(
+      new DeviceStore(new MemoryKeyValueStore(), new MemorySecureStore()),
+    );
+    await prefs.init();
+    const { bytes, channel } = bluetoothPrinter();
+    // fetched before the fake clock runs, or the connect limit would pass first
+    await loadEncoder();
+    const bloc = new CupomBloc({
+      prefs,
+      bluetooth: new StrovelPrinter(new Map([['ble:', channel]])),
+      imageCodec: new FakeCodec(),
+      general: () => undefined,
+      currentSite: () => undefined,
+    });
+    await bloc.setPrinter(new BluetoothDevice('MPT-II', 'ble:dev1'));
+    const ui = new FakeUi('/cupom');
+    const image = [`[image]${fakePng(1000)}`];
+    expect(await print(bloc, ui, image)).toBe(true);
+    expect(rasterRows(bytes)).toEqual([72]);
+    bytes.length = 0;
+    await prefs.setPrinterColumns(32);
+    expect(await print(bloc, ui, image)).toBe(true);
+    expect(rasterRows(bytes)).toEqual([48]);
+
+    bytes.length = 0;
+    await prefs.setPrinterColumns(48);
+    expect(await print(bloc, ui, image)).toBe(true);
+    expect(rasterRows(bytes)).toEqual([72]);
   });
 });

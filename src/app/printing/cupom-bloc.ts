@@ -23,7 +23,7 @@ import {
   tagBytes,
   tagPattern,
 } from './print-markup';
-import { MyPrinter, StrovelPrinter } from './strovel-printer';
+import { MyPrinter, StrovelPrinter, setPaperColumns } from './strovel-printer';
 
 export { tagPattern };
 
@@ -101,6 +101,7 @@ export class CupomBloc {
   }
 
   async setPrinter(device: BluetoothDevice | undefined): Promise<void> {
+    this.handPaperWidth();
     await this.prefs.setPrinter(device);
     this.printer = device ? new MyPrinter(device, this.bluetooth) : undefined;
   }
@@ -124,6 +125,8 @@ export class CupomBloc {
     lines: readonly string[],
     ticketId: string | undefined,
   ): Promise<boolean> {
+    // the printer screen may have changed the paper since the last job
+    this.handPaperWidth();
     if (!(await this.connect(context))) return false;
     void context.showLoadingDialog({ message: 'Imprimindo...', dismissible: false });
     const printer = this.printer;
@@ -180,6 +183,11 @@ export class CupomBloc {
       void printer?.disconnect().catch(() => undefined);
       return false;
     }
+  }
+
+  /** The channel sizes images by the paper width of the printer setting. */
+  private handPaperWidth(): void {
+    setPaperColumns(this.prefs.getPrinterColumns());
   }
 
   private hasMarnId(): boolean {

@@ -24,6 +24,19 @@ export function setPrinterOptions(address: string, options: Partial<EscPosOption
   printerOptions.set(address, { ...printerOptions.get(address), ...options });
 }
 
+/** The paper's width in characters, from the printer setting; it sets the widest image. */
+let paperColumns: number | undefined;
+
+export function setPaperColumns(columns: number): void {
+  paperColumns = columns;
+}
+
+/** What the channels are told about a printer: the paper width, then its own settings. */
+export function printerOptionsFor(address: string): Partial<EscPosOptions> {
+  const own = printerOptions.get(address) ?? {};
+  return paperColumns === undefined ? own : { columns: paperColumns, ...own };
+}
+
 function demoPrinterBases(): string[] {
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
   const url = env.VITE_DEMO_PRINTER_URL?.trim();
@@ -32,11 +45,10 @@ function demoPrinterBases(): string[] {
 
 /** The browser's channels, each present only where the browser has the API. */
 export function browserChannels(): Map<string, PrinterChannel> {
-  const opts = (a: string): Partial<EscPosOptions> => printerOptions.get(a) ?? {};
   return new Map<string, PrinterChannel>([
-    [BLE_PREFIX, createWebBluetoothChannel(canvasRasterizer, opts)],
-    [SERIAL_PREFIX, createWebSerialChannel(canvasRasterizer, opts)],
-    [NET_PREFIX, createNetworkChannel(demoPrinterBases(), canvasRasterizer, opts)],
+    [BLE_PREFIX, createWebBluetoothChannel(canvasRasterizer, printerOptionsFor)],
+    [SERIAL_PREFIX, createWebSerialChannel(canvasRasterizer, printerOptionsFor)],
+    [NET_PREFIX, createNetworkChannel(demoPrinterBases(), canvasRasterizer, printerOptionsFor)],
   ]);
 }
 

@@ -1,15 +1,10 @@
 // The printed receipt of a node ticket, as print-markup lines.
 import type { DateTime } from 'luxon';
 import { BaseUtils } from '../../base/base-utils';
-import { Lines } from '../../base/lines';
+import { Lines, outsideText } from '../../base/lines';
 import type { Odd } from '../../models/match';
 import type { Ticket } from '../../models/ticket';
 import type { VextorNodeSite } from '../vextor-node-site';
-
-/** Server and customer text cannot open or close a markup tag. */
-export function outsideText(text: string): string {
-  return text.replace(/\[/g, '(').replace(/\]/g, ')');
-}
 
 const dateText = (d: DateTime) => d.toLocal().toFormat('dd/MM/yyyy HH:mm:ss');
 const twoDecimals = (n: number) => n.toFixed(2);

@@ -327,7 +327,9 @@ export class EscPosChannel implements PrinterChannel {
 
   async printImageBytes(bytes: Uint8Array): Promise<void> {
     const s = this.require();
-    const max = maxImageDots(s.options.columns);
+    // the paper setting can change while the link stays open: read at each image
+    const columns = this.optionsFor(s.address).columns ?? s.options.columns;
+    const max = maxImageDots(columns);
     const image = padRaster(await this.rasterize(bytes, max), max);
     return this.send((session) => encodeRaster(session.encoder, image));
   }

@@ -25,10 +25,15 @@ const bareInput: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** The placeholder colour of one input, set through a scoped rule. */
-function HintStyle({ id, color, size }: { id: string; color: Color | undefined; size: number }) {
-  const css = `[data-hint-id="${id}"]::placeholder{color:${cssColor(color) ?? 'inherit'};font-size:${size}px;opacity:1}`;
-  return <style>{css}</style>;
+/**
+ * The placeholder colour and size of one input, as custom properties that the page's
+ * "::placeholder" rule reads: a style element of its own would need inline styles allowed.
+ */
+function hintStyle(color: Color | undefined, size: number): CSSProperties {
+  return {
+    '--hint-color': cssColor(color) ?? 'inherit',
+    '--hint-size': `${size}px`,
+  } as CSSProperties;
 }
 
 export interface CTextFieldProps {
@@ -113,7 +118,6 @@ export function CardTextField(props: CardTextFieldProps) {
       color={props.cardColor}
       outMargin={props.outMargin ?? '4px 0'}
     >
-      <HintStyle id={id} color={theme.cardText70} size={18} />
       <label
         style={{
           display: 'flex',
@@ -145,7 +149,13 @@ export function CardTextField(props: CardTextFieldProps) {
             if (e.key === 'Enter')
               props.onSubmitted?.(props.controller?.text ?? e.currentTarget.value);
           }}
-          style={{ ...bareInput, fontSize: 16, alignSelf: 'flex-end', height: 28 }}
+          style={{
+            ...bareInput,
+            ...hintStyle(theme.cardText70, 18),
+            fontSize: 16,
+            alignSelf: 'flex-end',
+            height: 28,
+          }}
         />
         {props.suffix}
       </label>
@@ -182,7 +192,6 @@ export function LumoTextField(props: LumoTextFieldProps) {
         color: cssColor(props.textColor) ?? 'inherit',
       }}
     >
-      <HintStyle id={id} color={props.hintColor ?? theme.primaryText} size={18} />
       {props.prefixIcon}
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         {props.label && <span style={{ fontSize: 12, opacity: 0.8 }}>{props.label}</span>}
@@ -204,6 +213,7 @@ export function LumoTextField(props: LumoTextFieldProps) {
           }}
           style={{
             ...bareInput,
+            ...hintStyle(props.hintColor ?? theme.primaryText, 18),
             width: '100%',
             fontSize: 16,
             textAlign: 'start',

@@ -219,6 +219,23 @@ describe('EditUserDialog from the list', () => {
     await waitFor(() => expect(getUsers).toHaveBeenCalledTimes(2));
   });
 
+  it('a credit typed with a comma books that amount', async () => {
+    const { upsertUser } = await setup();
+    const sent: Array<number | undefined> = [];
+    upsertUser.mockImplementation((user: User) => {
+      sent.push(user.balance);
+      return Promise.resolve(undefined as never);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Editar ana' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Editar usuário' });
+    fireEvent.change(within(dialog).getByLabelText('Adicionar Saldo'), {
+      target: { value: '2,50' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(upsertUser).toHaveBeenCalled());
+    expect(sent).toEqual([2.5]);
+  });
+
   it('a failed save leaves the listed user unchanged and the dialog open', async () => {
     const { list, upsertUser, processErrorShowDialog } = await setup();
     upsertUser.mockRejectedValue(new AppException({ message: 'Recusado' }));

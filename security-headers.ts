@@ -1,0 +1,49 @@
+import type { Plugin } from 'vite';
+
+// The page's Content-Security-Policy. Backend hosts come from build settings and from the
+// host-settings file at run time, so any https host may be asked; plain http only on loopback
+// (the demo backend and its pictures). Pictures of a shared ticket are drawn through data: and
+// blob: addresses.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** What a deployment serves with every file of the build (the README lists the same). */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  // frame-ancestors has no effect in a meta element: only the header can carry it
+  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+/**
+ * Writes the policy into the built index.html. Only the build: the dev server's hot reload
+ * runs an inline script and a websocket.
+ */
+export function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'kovra:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
