@@ -157,4 +157,22 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(logout).toHaveBeenCalledOnce());
     await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe(where));
   });
+
+  it('a competitions failure shows its text in the list and "Falha ao buscar campeonatos" in the menu', async () => {
+    current = await deskFixture({ width: 531 });
+    current.getCompetitions.mockRejectedValue(new AppException({ message: 'Catálogo fora do ar' }));
+    await renderRoute('/desk', () => <HomeScreen />);
+    await screen.findByText('Catálogo fora do ar');
+    const column = screen.getByRole('complementary', { name: 'Menu de campeonatos' });
+    expect(within(column).getByText('Falha ao buscar campeonatos')).toBeTruthy();
+  });
+
+  it('a sports failure offers the one sport "Futebol"', async () => {
+    current = await deskFixture({ width: 531 });
+    current.getSports.mockRejectedValue(new AppException({ message: 'Esportes fora do ar' }));
+    await renderRoute('/desk', () => <HomeScreen />);
+    const column = screen.getByRole('complementary', { name: 'Menu de campeonatos' });
+    const pick = await within(column).findByRole('button', { name: 'Esporte' });
+    await waitFor(() => expect(pick.textContent).toContain('Futebol'));
+  });
 });
