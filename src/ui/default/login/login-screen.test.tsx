@@ -12,6 +12,9 @@ import { resetDialogsForTests } from '../../kit/dialogs/dialog-host';
 import type { DefaultBloc } from '../default-bloc';
 import { renderRoute } from '../testing/screen-harness';
 import { EXIT_TEXT, LoginScreen, ONLINE_LOGIN, SiteSwitch } from './login-screen';
+import { patientTests } from '../testing/desk-fixture';
+
+patientTests();
 
 let dispose: (() => void) | undefined;
 
