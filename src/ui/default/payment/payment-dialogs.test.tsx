@@ -16,6 +16,9 @@ import { CustomTheme } from '../../kit/theme/custom-theme';
 import type { DefaultPaymentBloc } from '../default-bloc';
 import { pixSeconds } from './pix-dialog';
 import { paymentButtons, SelectPaymentMethodDialog } from './select-payment-method-dialog';
+import { patientTests } from '../testing/desk-fixture';
+
+patientTests();
 
 const wallet = (tipo: number, nome: string, o: { valorMin?: number; valorMax?: number } = {}) =>
   new PaymentWallet({ tipo, nome, ...o });

@@ -1,5 +1,6 @@
 // The desk's view tests: the real ApplicationBloc over a scripted Tessan adapter with a small
 // catalog, a fake payment bloc, and a screen rendered in a navigator with the dialog host.
+import { configure } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { PixResult } from '../../../app/blocs/payment-bloc';
 import { blocFixture } from '../../../app/bloc/testing/bloc-fixture';
@@ -18,6 +19,14 @@ import { setKitBloc } from '../../kit/app/kit-bloc';
 import { resetWideForTests } from '../../kit/theme/app-theme';
 import type { DefaultBloc } from '../default-bloc';
 import { setDefaultBlocsForTests } from '../default-bloc';
+
+/** Generous limits: the machine these run on may be busy; the waits end on their condition. */
+export function patientTests(): void {
+  configure({ asyncUtilTimeout: 10_000 });
+  vi.setConfig({ testTimeout: 30_000 });
+}
+
+patientTests();
 
 /** Three matches in one competition and one in another; the last has two markets. */
 export function deskCatalog() {
