@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories } from './app/app-wiring';
 import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
 import { installConsoleLogger } from './app/log';
+import { Blocs } from './app/registry';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
 import { buildRouteTable } from './app/routes';
 import { main } from './app/start-up';
@@ -79,6 +80,8 @@ async function boot(root: HTMLElement): Promise<void> {
       const bloc = kitBlocOf(applicationBloc(context.registry), {
         cashPassEnabled: () => prefs.cashPassEnabled,
         exit,
+        // made by the splash, so it hears the user from the start
+        preparePayments: () => void context.registry.bloc(Blocs.PaymentBloc),
       });
       // the splash moves on once the next screen is here: no fallback between the two
       setRouteScreenLoader((route) => loadRouteScreen(type, route));

@@ -35,5 +35,7 @@ export function demoAppEnv(base: string): Record<string, string> {
     ...standInEnv(base),
     // Error reports of failed sales stay on this machine too.
     VITE_ERROR_REPORT_HOST: base,
+    // The raffle service: "<base>/api/new/rifa/...".
+    VITE_RAFFLE_URL: `${base}/`,
   };
 }

@@ -13,6 +13,7 @@ import { hostRoutes } from './hosts';
 import { nabrelRoutes, pinRoutes } from './nabrel';
 import { standInRoutes } from './stand-ins';
 import { ApiError, authenticate } from './http';
+import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
@@ -54,6 +55,9 @@ export const ALLOWED_HEADERS = [
   'usuario',
   'token',
   'X-Zelk-App-Version',
+  // the raffle service's own two
+  'Auth',
+  'UserId',
 ];
 
 export interface ServerOptions {
@@ -207,6 +211,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   pinRoutes(app, store, base);
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });
   standInRoutes(app);
+  rifaRoutes(app, store);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }

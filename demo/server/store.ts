@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { generateCatalog, type Catalog } from '../data/catalog';
+import type { RaffleRecord } from '../data/rifas';
 
 // The demo backend's whole state. Everything but the catalog (which the seed rebuilds)
 // is plain JSON, so it can be written to a file after each change.
@@ -229,6 +230,8 @@ export interface DemoState {
   adjustments: Record<string, AdjustmentRecord>;
   idempotency: Record<string, IdempotencyRecord>;
   priceOverrides: Record<string, number>;
+  /** The raffle service's raffles; seeded on first use. */
+  rifas?: Record<string, RaffleRecord>;
 }
 
 export interface Timing {

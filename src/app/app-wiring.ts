@@ -6,6 +6,8 @@ import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
 import { setNodeAdapterMaker } from './bloc/site-choice';
 import { BetsBloc } from './blocs/bets-bloc';
+import { PaymentBloc } from './blocs/payment-bloc';
+import { RifasBloc } from './blocs/rifas-bloc';
 import { TessanBloc } from './blocs/tessan-bloc';
 import { TessanOnlineBloc } from './blocs/tessan-online-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
@@ -17,6 +19,7 @@ import type { RegistryFactories } from './start-up';
 import type { TicketRef, UtilsApplication } from './utils/utils';
 import { Utils } from './utils/utils';
 import type { Ticket } from '../models/ticket';
+import { PaymentRepositoryImpl } from '../sites/tessan/payment/payment-repository-impl';
 
 /** The application bloc behind its registry token. */
 export function applicationBloc(registry: Registry = Registry.instance()): ApplicationBloc {
@@ -57,10 +60,17 @@ export function defaultFactories(): RegistryFactories {
     },
     api: (store, key) => new Api(store, key),
     applicationRepository: () => new ApplicationRepository(),
-    paymentRepository: () => ({}),
+    paymentRepository: () => new PaymentRepositoryImpl(),
+    rifasBloc: () => new RifasBloc(),
     betsBloc: (app) => new BetsBloc(app as unknown as ApplicationBloc),
     tessanBloc: (app) => new TessanBloc(app as unknown as ApplicationBloc),
     tessanOnlineBloc: () => new TessanOnlineBloc(applicationBloc()),
+    paymentBloc: (app, repository, payments) =>
+      new PaymentBloc(
+        app as unknown as ApplicationBloc,
+        repository as ApplicationRepository,
+        payments as PaymentRepositoryImpl,
+      ),
     cupomBloc: () =>
       makeCupomBloc({
         prefs: MarnSharedPrefs.instance(),

@@ -272,14 +272,19 @@ describe('curlLine', () => {
     const req: ResolvedHttpRequest = {
       url: 'https://api.test/login',
       method: 'POST',
-      headers: { Authorization: 'Bearer abc', 'X-Auth-Token': 't0k', system: 'vextor' },
+      headers: {
+        Authorization: 'Bearer abc',
+        'X-Auth-Token': 't0k',
+        Auth: 'AuthVund accessToken=r4f',
+        system: 'vextor',
+      },
       query: { access_token: 'q1', page: 2 },
       body,
       responseType: 'text',
       extra: {},
     };
     const line = curlLine(req);
-    for (const secret of ['abc', 't0k', 's3cret', '1234', 'q1', 'APPKEYAPPKEYAPPK']) {
+    for (const secret of ['abc', 't0k', 'r4f', 's3cret', '1234', 'q1', 'APPKEYAPPKEYAPPK']) {
       expect(line).not.toContain(secret);
     }
     expect(line).toContain('login=ana');

@@ -50,7 +50,7 @@ function isDevelopment(): boolean {
 
 // Names whose values never reach a log ("key_android": the Fennick app key).
 const secretName = /token|pass|senha|pin|key_android/i;
-const secretHeaders = new Set(['authorization', 'token', 'cookie']);
+const secretHeaders = new Set(['authorization', 'auth', 'token', 'cookie']);
 // Exact names only: the password change sends "old"/"new", the Nabrel odds call the token as "key".
 const secretFields = new Set(['old', 'new', 'key']);
 

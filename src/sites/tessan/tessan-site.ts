@@ -72,6 +72,11 @@ export class TessanSite extends BetSite {
     return VERSION;
   }
 
+  /** The business server's client, for the payment calls; undefined until loaded. */
+  get backendClient(): HttpClient | undefined {
+    return this._dio as HttpClient | undefined;
+  }
+
   override loaded(): void {
     const base = this.site.api_url ?? this.site.url;
     if (!base) throw new Error(`Site ${this.site.name ?? String(this.site.id)} has no address`);
