@@ -13,7 +13,10 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-class PageBoundary extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
+class PageBoundary extends Component<
+  { title: string; fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -25,16 +28,21 @@ class PageBoundary extends Component<{ title: string; children: ReactNode }, { f
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <Placeholder title={this.props.title} /> : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
 
-export function registeredPage<P extends object>(id: string, title: string): ComponentType<P> {
+/** `placeholder` draws the stand-in in the family's look (with its app bar). */
+export function registeredPage<P extends object>(
+  id: string,
+  title: string,
+  placeholder: (title: string) => ReactNode = (t) => <Placeholder title={t} />,
+): ComponentType<P> {
   const Page = (props: P) => {
     const Screen = screenFor(id) as ComponentType<P> | undefined;
-    if (!Screen) return <Placeholder title={title} />;
+    if (!Screen) return placeholder(title);
     return (
-      <PageBoundary title={title}>
+      <PageBoundary title={title} fallback={placeholder(title)}>
         <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
