@@ -20,7 +20,7 @@ import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { afterNextPaint } from '../../kit/views/after-paint';
 import { AppBar, appBarButton } from '../../kit/views/form-scaffold';
-import { RETAIL_SITE, SiteFollower } from '../../kit/views/online-login';
+import { RETAIL_SITE, SiteSwitch } from '../../kit/views/online-login';
 import { recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { ZephButton } from '../controls/zeph-button';
 import { ZephSwitch } from '../controls/zeph-switch';
@@ -260,10 +260,8 @@ export function LoginScreen() {
 
   useEffect(() => {
     let gone = false;
-    const follower = switchesAdapter() ? new SiteFollower((c) => bloc.setSite(c)) : null;
-    const follow = (text: string) => {
-      if (follower) void follower.follow(text).then(() => !gone && rebuild());
-    };
+    const sites = switchesAdapter() ? new SiteSwitch(bloc, () => !gone && rebuild()) : null;
+    const follow = (text: string) => void sites?.check(text);
     follow(fields.user.text);
     const names = fields.user.changes$.subscribe(follow);
     const sub = bloc.loginStream.listen(
