@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
 import { CASHIER, logIn, route, shown } from './flows';
@@ -13,6 +14,14 @@ const form = (s: AppSession) => s.page.getByRole('form', { name: 'Login' });
 const field = (s: AppSession, name: string) => form(s).getByRole('textbox', { name, exact: true });
 const link = (s: AppSession, name: string) => form(s).getByRole('button', { name, exact: true });
 const menu = (s: AppSession) => s.page.getByRole('navigation', { name: 'Menu' });
+
+/** The serious and critical axe findings of what the page shows now, one line each. */
+async function seriousViolations(s: AppSession): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page: s.page as never }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+}
 
 /** The phone's back button. */
 const back = (s: AppSession) => s.page.evaluate(() => history.back());
@@ -30,6 +39,7 @@ describe('"?l=varnok" on the Zeph screens', () => {
   it('asks no PIN; an 11-digit user name shows "Cadastrar" and "Esqueci a senha"', async () => {
     await form(s).waitFor();
     expect(await s.page.getByRole('dialog').count()).toBe(0);
+    expect(await seriousViolations(s)).toEqual([]);
     await field(s, 'Usuário').fill('11987654321');
     await link(s, 'Cadastrar').waitFor();
     await link(s, 'Esqueci a senha').waitFor();
@@ -64,6 +74,7 @@ describe('"?l=varnok" on the Zeph screens', () => {
     await back(s);
     await menu(s).waitFor();
     expect(await menu(s).innerText()).toMatch(/Bem-vindo,\s*caixa1/);
+    expect(await seriousViolations(s)).toEqual([]);
   });
 
   it('"Configurações" shows the network printer chosen without a tap; 32 columns survive a reload', async () => {
@@ -72,6 +83,7 @@ describe('"?l=varnok" on the Zeph screens', () => {
     const settings = s.page.getByTestId('zeph-settings');
     const printer = settings.getByRole('button', { name: /^Modelo da impressora/ });
     await expect.poll(() => printer.innerText()).toContain('Impressora de rede');
+    expect(await seriousViolations(s)).toEqual([]);
     await settings.getByRole('button', { name: /^Colunas/ }).click();
     await s.page.getByRole('radio', { name: '32 Colunas' }).click();
     await expect
