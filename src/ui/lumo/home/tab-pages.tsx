@@ -1,9 +1,6 @@
 // The pages the homes show in their tabs. Each page's own module registers it by screen id
 // (in its family's entry); until one does, or when its chunk fails, a placeholder stands in.
-import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
-import { Log } from '../../../models/log';
-import { screenFor } from '../../kit/app/screens';
-import { Loading } from '../../kit/views/loading';
+import { registeredPage } from '../../kit/app/registered-page';
 
 /** The screen ids the homes ask the registry for. */
 export const TAB_SCREEN_IDS = {
@@ -14,46 +11,6 @@ export const TAB_SCREEN_IDS = {
   balanceHistory: 'BalanceHistoryScreen',
   settings: 'lumo::SettingsScreen',
 } as const;
-
-function Placeholder({ title }: { title: string }) {
-  return (
-    <section aria-label={title} style={{ padding: 16, flex: 1 }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>{title}</h2>
-    </section>
-  );
-}
-
-class PageBoundary extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    Log.e(`page ${this.props.title} failed`, error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <Placeholder title={this.props.title} /> : this.props.children;
-  }
-}
-
-function registeredPage<P extends object>(id: string, title: string): ComponentType<P> {
-  const Page = (props: P) => {
-    const Screen = screenFor(id) as ComponentType<P> | undefined;
-    if (!Screen) return <Placeholder title={title} />;
-    return (
-      <PageBoundary title={title}>
-        <Suspense fallback={<Loading />}>
-          <Screen {...props} />
-        </Suspense>
-      </PageBoundary>
-    );
-  };
-  Page.displayName = `TabPage(${id})`;
-  return Page;
-}
 
 /** The Lumo match list and slip. */
 export const LumoBetPage = registeredPage(TAB_SCREEN_IDS.lumoBet, 'Apostar');

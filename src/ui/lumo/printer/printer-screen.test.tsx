@@ -13,7 +13,7 @@ import { DialogHost, resetDialogsForTests } from '../../kit/dialogs/dialog-host'
 import { CustomTheme } from '../../kit/theme/custom-theme';
 import { registerLumoThemes } from '../themes/lumo-themes';
 import { deviceIcon, PrinterScreen } from './printer-screen';
-import { CONNECTED, DISCONNECTED, FAILED, PrinterScreenState } from './printer-state';
+import { CONNECTED, DISCONNECTED, FAILED, PrinterScreenState } from '../../kit/printer-state';
 
 registerLumoThemes();
 

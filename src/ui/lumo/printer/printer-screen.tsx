@@ -2,12 +2,7 @@
 // button, choose the paper width and pair a new printer through the browser's chooser.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
-import {
-  BLE_PREFIX,
-  NET_PREFIX,
-  SERIAL_PREFIX,
-  StrovelPrinter,
-} from '../../../app/printing/strovel-printer';
+import { NET_PREFIX, SERIAL_PREFIX, StrovelPrinter } from '../../../app/printing/strovel-printer';
 import { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { showSnackBar } from '../../kit/app/snack-bar';
 import { MarnDialog } from '../../kit/dialogs/marn-dialog';
@@ -19,10 +14,11 @@ import { PowerButton } from './power-button';
 import {
   COLUMN_CHOICES,
   CONNECTED,
+  pairingPrefix,
   PrinterScreenState,
   statusText,
   type PrinterStateDeps,
-} from './printer-state';
+} from '../../kit/printer-state';
 
 const ICONS = {
   printer:
@@ -57,15 +53,6 @@ export function deviceIcon(address: string): 'bluetooth' | 'usb' | 'network' {
   if (address.startsWith(SERIAL_PREFIX)) return 'usb';
   if (address.startsWith(NET_PREFIX)) return 'network';
   return 'bluetooth';
-}
-
-/** The picker's kind of link: Web Bluetooth where the browser has it, else Web Serial. */
-export function pairingPrefix(
-  nav: Navigator | undefined = globalThis.navigator,
-): string | undefined {
-  if (nav && 'bluetooth' in nav) return BLE_PREFIX;
-  if (nav && 'serial' in nav) return SERIAL_PREFIX;
-  return undefined;
 }
 
 function showNoDevice(): void {

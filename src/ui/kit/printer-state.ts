@@ -1,11 +1,11 @@
-// What the printer screen knows and does, apart from drawing: the paired printers, the chosen
-// one, the connection state and the paper width. It talks to the printer client directly.
+// What the printer screens know and do, apart from drawing: the paired printers, the chosen
+// one, the connection state and the paper width. They talk to the printer client directly.
 import type { Subscription } from 'rxjs';
-import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
-import { CONNECT_TIMEOUT_MS } from '../../../app/printing/cupom-bloc';
-import type { StrovelPrinter } from '../../../app/printing/strovel-printer';
-import type { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
-import { Log } from '../../../models/log';
+import type { BluetoothDevice } from '../../app/printing/bluetooth-device';
+import { CONNECT_TIMEOUT_MS } from '../../app/printing/cupom-bloc';
+import { BLE_PREFIX, SERIAL_PREFIX, type StrovelPrinter } from '../../app/printing/strovel-printer';
+import type { MarnSharedPrefs } from '../../app/settings/marn-shared-prefs';
+import { Log } from '../../models/log';
 
 class ConnectTimeout extends Error {}
 
@@ -53,6 +53,17 @@ export interface PrinterStateDeps {
   showNoDevice: () => void;
   /** A connect that has not answered by then fails; the printing bloc's limit by default. */
   connectTimeoutMs?: number;
+  /** With no stored printer, the first paired one is stored as well as chosen. */
+  storeFirst?: boolean;
+}
+
+/** The picker's kind of link: Web Bluetooth where the browser has it, else Web Serial. */
+export function pairingPrefix(
+  nav: Navigator | undefined = globalThis.navigator,
+): string | undefined {
+  if (nav && 'bluetooth' in nav) return BLE_PREFIX;
+  if (nav && 'serial' in nav) return SERIAL_PREFIX;
+  return undefined;
 }
 
 export class PrinterScreenState {
@@ -106,6 +117,7 @@ export class PrinterScreenState {
         for (const d of list) if (d.address === saved.address) this.selectedDevice = d;
       } else if (list.length > 0) {
         this.selectedDevice = list[0];
+        if (this.deps.storeFirst && list[0]) await this.store(list[0]);
       }
     } catch (e) {
       Log.w('paired printers unreadable', e);
@@ -188,6 +200,22 @@ export class PrinterScreenState {
       this.connectionState = FAILED;
       this.rebuild();
     }
+  }
+
+  private async store(device: BluetoothDevice): Promise<void> {
+    try {
+      await this.deps.prefs.setPrinter(device);
+      this.savedAddress = device.address;
+    } catch (e) {
+      Log.w('printer not stored', e);
+    }
+  }
+
+  /** Chooses and stores a printer without touching the link (the Zeph chooser). */
+  async choose(device: BluetoothDevice): Promise<void> {
+    this.selectedDevice = device;
+    this.rebuild();
+    await this.store(device);
   }
 
   selectDevice(device: BluetoothDevice): void {
