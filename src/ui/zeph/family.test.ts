@@ -16,6 +16,13 @@ describe('Zeph family', () => {
     expect('screen' in t && screenFor(t.screen)).toBeTruthy();
   });
 
+  it.each(['CupomScreen', 'AlivioPixScreen', 'CreateUserTessanOnline'])(
+    'registers the shared screen %s',
+    (id) => {
+      expect(screenFor(id)).toBeTruthy();
+    },
+  );
+
   it('brings its colour sets, dialog look and button', () => {
     expect(getThemeFromKey(Themes.ZEPH_LIGHT_RED)).toBeInstanceOf(ZephThemeLightRed);
     expect(dialogStyle(AppType.VARNOK)).toBe(zephDialogStyle);

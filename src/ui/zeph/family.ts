@@ -3,6 +3,7 @@
 // and the screens by screen id. Each screen loads on first use.
 import { createElement } from 'react';
 import { AppType } from '../../app/editions';
+import { SHARED_SCREENS } from '../default/shared-screens';
 import { registerScreens, type ScreenLoader } from '../kit/app/screens';
 import { registerFamilyControls } from '../kit/controls/family-controls';
 import { registerDialogStyle } from '../kit/dialogs/base-dialog';
@@ -21,7 +22,6 @@ export const ZEPH_SCREENS: Record<string, ScreenLoader> = {
   'zeph::SettingsScreen': () => import('./settings/settings-screen'),
   'lumo::PrintMatchesScreen': () => import('../lumo/print-matches/print-matches-screen'),
   TicketScreen: () => import('../default/ticket/ticket-screen'),
-  CupomScreen: () => import('../default/cupom/cupom-screen'),
 };
 
 let registered = false;
@@ -34,6 +34,7 @@ export function registerZephFamily(): void {
   registerDialogStyle(AppType.VARNOK, zephDialogStyle);
   registerMenuLeading(() => createElement(MenuLeading));
   registerFamilyControls({ button: ZephButton });
+  registerScreens(SHARED_SCREENS);
   registerScreens(ZEPH_SCREENS);
 }
 
