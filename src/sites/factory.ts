@@ -5,6 +5,7 @@ import { FennickSite } from './fennick/fennick-site';
 import { GenericSite } from './generic/generic-site';
 import { Kovra } from './kovra/kovra';
 import { PellorSite } from './pellor/pellor-site';
+import { TessanOnlineSite } from './tessan/tessan-online-site';
 import { TessanVendaSite } from './tessan/tessan-venda-site';
 import { VextorSite } from './vextor/vextor-site';
 
@@ -16,6 +17,7 @@ const adapters: ReadonlyArray<readonly [string, AdapterClass]> = [
   ['FennickSite', FennickSite],
   ['KovraSite', Kovra],
   ['NabrelSite', PellorSite],
+  ['TessanSite', TessanOnlineSite],
   ['TessanVendaSite', TessanVendaSite],
 ];
 

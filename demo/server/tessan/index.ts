@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { TessanError, errorReply } from './envelope';
 import { pixRoutes } from './pix';
+import { onlineRoutes } from './online';
 import { saleRoutes } from './sales';
 
 export { dialectOf, sessionKey } from './envelope';
@@ -30,4 +31,6 @@ export function tessanRoutes(app: FastifyInstance, store: Store, base: () => str
     saleRoutes(scope, store, base);
     pixRoutes(scope, store);
   });
+  // the players' "/web" dialect, in its own envelope
+  onlineRoutes(app, store);
 }

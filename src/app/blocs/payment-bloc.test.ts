@@ -11,6 +11,9 @@ import {
   PaymentWallet,
 } from '../../sites/tessan/payment/payment-entities';
 import type { CheckoutParams } from '../../sites/tessan/payment/payment-entities';
+import { PaymentRepositoryImpl } from '../../sites/tessan/payment/payment-repository-impl';
+import { TessanOnlineSite } from '../../sites/tessan/tessan-online-site';
+import { WEB } from '../../sites/tessan/testing/online-fake';
 import type { TessanSite } from '../../sites/tessan/tessan-site';
 import { TessanVendaSite } from '../../sites/tessan/tessan-venda-site';
 import { ApplicationRepository } from '../application-repository';
@@ -123,6 +126,23 @@ describe('PaymentBloc subscriptions', () => {
     expect(bloc.paymentMethods.value?.groups).toEqual([pixGroup]);
     expect(bloc.paymentMethods.hasError).toBe(true);
     expect(bloc.canSelectPaymentMethod).toBe(true);
+  });
+
+  it("a player's adapter gets no methods: the store holds the failure", async () => {
+    vi.useRealTimers();
+    const real = new PaymentRepositoryImpl();
+    const online = new PaymentBloc({ userSubject: users }, sites, real);
+    try {
+      sites.setBetSite(new TessanOnlineSite(Site.make(1111, 'Tessan', 'TessanSite', WEB)));
+      users.addSink(new User({ id: '11987654321' }));
+      await vi.waitFor(() => expect(online.paymentMethods.hasError).toBe(true));
+      expect(online.paymentMethods.snapshot.error).toMatchObject({
+        userMessage: 'TessanSite is not set',
+      });
+      expect(online.canSelectPaymentMethod).toBe(false);
+    } finally {
+      online.dispose();
+    }
   });
 
   it('offers no method choice before any list', async () => {

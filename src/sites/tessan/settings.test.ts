@@ -11,6 +11,12 @@ async function load(env: Record<string, string>) {
   return (await import('./settings')).tessanHosts;
 }
 
+async function onlineSites(env: Record<string, string>) {
+  for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+  vi.resetModules();
+  return (await import('./settings')).tessanOnlineSites;
+}
+
 describe('tessanHosts', () => {
   it.each([
     ['https://auth.example/', 'https://auth.example'],
@@ -37,5 +43,26 @@ describe('tessanHosts', () => {
     ['', undefined],
   ])('log id %j is %j', async (value, logId) => {
     expect((await load({ VITE_TESSAN_LOG_ID: value })).logId).toBe(logId);
+  });
+});
+
+describe('tessanOnlineSites', () => {
+  it('names the three site IDs, each on the online host\'s "/web" by default', async () => {
+    const sites = await onlineSites({ VITE_TESSAN_ONLINE_URL: 'http://127.0.0.1:8787/' });
+    expect([...sites]).toEqual([
+      ['1001', 'http://127.0.0.1:8787/web'],
+      ['1099', 'http://127.0.0.1:8787/web'],
+      ['2060', 'http://127.0.0.1:8787/web'],
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['https://sul.example/web/', 'https://sul.example/web'],
+    ['http://sul.example/web', 'https://online.tessan.app/web'],
+    ['javascript:alert(1)', 'https://online.tessan.app/web'],
+  ])('a site setting %s gives %s', async (value, taken) => {
+    const sites = await onlineSites({ VITE_TESSAN_SITE_1099: value, VITE_TESSAN_ONLINE_URL: '' });
+    expect(sites.get('1099')).toBe(taken);
+    expect(sites.get('1001')).toBe('https://online.tessan.app/web');
   });
 });

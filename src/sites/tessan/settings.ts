@@ -22,3 +22,13 @@ export const tessanHosts = {
     ? env.VITE_TESSAN_LOG_ID!.trim()
     : undefined,
 };
+
+const online = host(env.VITE_TESSAN_ONLINE_URL, 'https://online.tessan.app');
+
+/** The players' sites by the site ID they type: each one's "/web" address. */
+export const tessanOnlineSites: ReadonlyMap<string, string> = new Map(
+  (['1001', '1099', '2060'] as const).map((id) => [
+    id,
+    host(env[`VITE_TESSAN_SITE_${id}`], `${online}/web`),
+  ]),
+);

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../models/failures';
 import { JsonTypeError } from '../../../models/json';
+import { onlineSite } from '../testing/online-fake';
 import { loggedSite, tessanFake } from '../testing/tessan-fake';
 import {
   CheckoutExtraInfo,
@@ -159,6 +160,20 @@ describe('PaymentRepositoryImpl', () => {
     ['confirmPayment', (r) => r.confirmPayment(params())],
   ])('%s without a site fails with "TessanSite is not set"', async (_name, call) => {
     const e = await call(new PaymentRepositoryImpl()).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AppException);
+    expect((e as AppException).userMessage).toBe('TessanSite is not set');
+    expect(fake.state.seen).toEqual([]);
+  });
+
+  it.each<[string, (r: PaymentRepositoryImpl) => Promise<unknown>]>([
+    ['getPaymentMethods', (r) => r.getPaymentMethods()],
+    ['checkout', (r) => r.checkout(params())],
+    ['getStatus', (r) => r.getStatus('INV-1')],
+    ['confirmPayment', (r) => r.confirmPayment(params())],
+  ])("%s on a player's adapter fails as without a site", async (_name, call) => {
+    const r = new PaymentRepositoryImpl();
+    r.site = onlineSite('11987654321');
+    const e = await call(r).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(AppException);
     expect((e as AppException).userMessage).toBe('TessanSite is not set');
     expect(fake.state.seen).toEqual([]);

@@ -1,38 +1,9 @@
-// The three odds of a match row (home, draw, away) and how they relate to the slip.
-import { Market, type Match2, type Odd } from '../../../models/match';
+// What the Lumo rows add to the shared main odds: other picks and the price text.
 import type { Selection } from '../../../models/ticket';
+import type { Odd } from '../../../models/match';
+import { isOddEnabled, type MainOdds } from '../../kit/views/main-odds';
 
-export interface MainOdds {
-  market: Market;
-  home: Odd | undefined;
-  draw: Odd | undefined;
-  away: Odd | undefined;
-}
-
-function emptyMarket(): Market {
-  const m = new Market();
-  m.id = '0';
-  m.name = '';
-  m.odds = [];
-  return m;
-}
-
-export function findMainOdds(match: Match2): MainOdds {
-  const market = match.markets?.[0] ?? emptyMarket();
-  const byName = (name: string | undefined) =>
-    name === undefined ? undefined : market.findOdd(name);
-  const home = market.findOdd('Casa') ?? byName(match.home?.name);
-  const draw = market.findOdd('Empate');
-  const away = market.findOdd('Fora') ?? (match.away ? byName(match.away.name) : undefined);
-  return { market, home, draw, away };
-}
-
-/** Whether the slip's selection of the match holds this very odd of this market. */
-export function isOddPicked(slip: Selection | null | undefined, odd: Odd | undefined): boolean {
-  const picked = slip?.odd;
-  if (!picked || !odd) return false;
-  return picked.id === odd.id && picked.market?.id === odd.market?.id;
-}
+export { findMainOdds, isOddEnabled, isOddPicked, type MainOdds } from '../../kit/views/main-odds';
 
 /** The slip holds a pick of this match outside the three buttons (or a combination). */
 export function hasOtherPick(slip: Selection | null | undefined, main: MainOdds): boolean {
@@ -41,11 +12,6 @@ export function hasOtherPick(slip: Selection | null | undefined, main: MainOdds)
   const odd = slip.odd;
   if (!odd) return false;
   return ![main.home, main.draw, main.away].some((o) => o !== undefined && o.id === odd.id);
-}
-
-/** A button takes taps only for a priced odd of at least 1. */
-export function isOddEnabled(odd: Odd | undefined): odd is Odd {
-  return odd?.price !== undefined && odd.price >= 1;
 }
 
 export function priceText(odd: Odd | undefined): string {
