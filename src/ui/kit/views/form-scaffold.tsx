@@ -24,6 +24,11 @@ export function registerMenuLeading(render: (() => ReactNode) | undefined): void
   menuLeading = render;
 }
 
+/** The registered drawer button under VARNOK; none elsewhere. */
+export function varnokMenuLeading(): ReactNode {
+  return currentAppType() === 'VARNOK' ? menuLeading?.() : undefined;
+}
+
 /** The page of the default family's form screens. */
 export function FormScaffold(props: FormScaffoldProps) {
   const theme = useTheme();
@@ -56,7 +61,7 @@ export function FormScaffold(props: FormScaffoldProps) {
     >
       <AppBar
         title={props.title}
-        leading={currentAppType() === 'VARNOK' ? menuLeading?.() : undefined}
+        leading={varnokMenuLeading()}
         onBack={back}
       />
       {props.securityScreen !== undefined ? (
