@@ -204,11 +204,6 @@ export function player(store: Store, request: FastifyRequest): PlayerRecord {
   return found;
 }
 
-/** The player the request's token names, if it carries one. */
-export function playerIfAny(store: Store, request: FastifyRequest): PlayerRecord | undefined {
-  return request.headers.authorization === undefined ? undefined : player(store, request);
-}
-
 // --- ties to the retail dialect ----------------------------------------------------------------
 
 /**

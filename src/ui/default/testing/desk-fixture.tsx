@@ -65,6 +65,10 @@ export function deskCatalog() {
   const b = competition('copa', [m4], { name: 'Copa' });
   const futebol = sport('1', [a, b]);
   futebol.name = 'Futebol';
+  for (const c of [a, b]) {
+    c.sport = futebol;
+    for (const m of c.matches ?? []) m.competition = c;
+  }
   return { m1, m2, m3, m4, a, b, futebol };
 }
 
@@ -108,6 +112,10 @@ export async function deskFixture(o: DeskOptions = {}) {
     .spyOn(adapter, 'getCompetitions')
     .mockImplementation(() => Promise.resolve([catalog.a, catalog.b]));
   vi.spyOn(adapter, 'getWarnings').mockResolvedValue([]);
+  const all = [catalog.m1, catalog.m2, catalog.m3, catalog.m4];
+  vi.spyOn(adapter, 'getMarkets').mockImplementation((_s, _c, id) =>
+    Promise.resolve(all.find((m) => m.id === id)?.markets ?? []),
+  );
   const payment = fakePaymentBloc(o.groups);
   setDefaultBlocsForTests(fx.bloc as unknown as DefaultBloc, payment);
   setKitBloc(fakeKitBloc());
