@@ -144,4 +144,17 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'Carregando...' })).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Confirmação do bilhete' })).toBeNull();
   });
+
+  it.each<[string, boolean, string]>([
+    ['the user is gone', false, '/login'],
+    ['the user stays', true, '/desk'],
+  ])('"Sair" when %s ends on %s', async (_, stays, where) => {
+    const { bloc, navigator } = await open();
+    const logout = vi.spyOn(bloc, 'logout').mockResolvedValue();
+    vi.spyOn(bloc, 'isUserLogged').mockReturnValue(stays);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Sair' }));
+    await waitFor(() => expect(logout).toHaveBeenCalledOnce());
+    await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe(where));
+  });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blocFixture, fakeClass } from '../../../app/bloc/testing/bloc-fixture';
+import { blocFixture, fakeClass, type FakeSite } from '../../../app/bloc/testing/bloc-fixture';
 import { installAdapter } from '../../../app/bloc/testing/scripted-adapter';
 import { AppException } from '../../../models/failures';
 import { Modules } from '../../../models/modules';
@@ -17,10 +17,15 @@ let dispose: (() => void) | undefined;
 
 async function open(stored: Record<string, string> = {}) {
   const fx = await blocFixture({ edition: 'tessan', stored });
-  vi.spyOn(fakeClass('TessanSite').prototype, 'getModules').mockResolvedValue(
-    new Modules({ register: true, forgetPass: true }),
-  );
-  vi.spyOn(fakeClass('TessanVendaSite').prototype, 'getModules').mockResolvedValue(new Modules());
+  // as the real adapters: the online one switches sign-up and recovery on; the retail one has
+  // no flags before its login
+  vi.spyOn(fakeClass('TessanSite').prototype, 'getModules').mockImplementation(function (
+    this: FakeSite,
+  ) {
+    this.modules = new Modules({ register: true, forgetPass: true });
+    return Promise.resolve(this.modules);
+  });
+  vi.spyOn(fakeClass('TessanVendaSite').prototype, 'getModules').mockResolvedValue(null);
   installAdapter(fx.bloc, { type: 'TessanVendaSite', user: null });
   await fx.bloc.loadModules();
   const setSite = vi.spyOn(fx.bloc, 'setSite');

@@ -22,7 +22,7 @@ import { afterNextPaint } from '../../kit/views/after-paint';
 import { DebugDialog } from '../../kit/views/debug-dialog';
 import { AppBar, appBarButton } from '../../kit/views/form-scaffold';
 import { recoverPasswordBySms } from '../../kit/views/password-recovery';
-import { currentModules, defaultBloc, type DefaultBloc } from '../default-bloc';
+import { defaultBloc, type DefaultBloc } from '../default-bloc';
 
 /** Ten or more digits in a row anywhere: an online player's mobile number. */
 export const ONLINE_LOGIN = /\d{10,}/;
@@ -298,7 +298,9 @@ export function LoginScreen({ bloc: given }: { bloc?: LoginBloc }) {
       });
   };
 
-  const modules = currentModules(bloc as DefaultBloc);
+  // the adapter's own flags: the bloc's fall back to the last stored copy, which after a switch
+  // back to the retail adapter (no flags before its login) would still be the online ones
+  const modules = bloc.betSite?.modules ?? null;
   const serial = bloc.deviceSerial ?? '';
 
   return (
