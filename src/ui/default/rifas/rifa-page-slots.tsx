@@ -94,7 +94,9 @@ export function RifaPageSlots({ first, count }: { first: number; count: number }
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         padding: `${GAP}px ${GAP}px 70px`,
+        width: '100%',
         maxWidth: 620,
+        boxSizing: 'border-box',
         margin: '0 auto',
       }}
     >
