@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 
 export const LOTTERY_RECEIPT = ['LOTERIA DEMO', 'Aposta 04 15 23 42 - R$ 2,00'];
 
-export function lotteryPageHtml(): string {
-  const receipt = JSON.stringify(LOTTERY_RECEIPT.join('\n'));
+export function lotteryPageHtml(lines: readonly string[] = LOTTERY_RECEIPT): string {
+  const receipt = JSON.stringify(lines.join('\n')).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="pt-BR">
 <head><meta charset="utf-8"><title>Loterias demo</title></head>
