@@ -59,11 +59,7 @@ export function FormScaffold(props: FormScaffoldProps) {
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar
-        title={props.title}
-        leading={varnokMenuLeading()}
-        onBack={back}
-      />
+      <AppBar title={props.title} leading={varnokMenuLeading()} onBack={back} />
       {props.securityScreen !== undefined ? (
         <SecurityPass screen={props.securityScreen}>{body}</SecurityPass>
       ) : (
