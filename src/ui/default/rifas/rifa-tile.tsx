@@ -84,7 +84,7 @@ export function RifaTile({ rifa, now }: { rifa: Rifa; now?: DateTime }) {
       label="Valor"
       text={BaseUtils.currency(rifa.value, { showSymbol: false })}
     />,
-    <Chip key="share" icon="%" label="Vendido" text={soldShare(rifa.sold, rifa.slots)} />,
+    <Chip key="share" icon="◔" label="Vendido" text={soldShare(rifa.sold, rifa.slots)} />,
   ];
   return (
     <div
