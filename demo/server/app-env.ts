@@ -42,5 +42,7 @@ export function demoAppEnv(base: string): Record<string, string> {
     VITE_TESSAN_SITE_2060: `${base}/web`,
     // The raffle service: "<base>/api/new/rifa/...".
     VITE_RAFFLE_URL: `${base}/`,
+    // The lottery page of users whose data names none: the demo's own test page.
+    VITE_LOTTERY_URL: `${base}/loterias/`,
   };
 }

@@ -10,6 +10,7 @@ import { replyWriter } from './dto-schema';
 import { FaultPlan, installFaults } from './faults';
 import { fennickRoutes } from './fennick/routes';
 import { hostRoutes } from './hosts';
+import { lotteryPageRoutes } from './lottery-page';
 import { nabrelRoutes, pinRoutes } from './nabrel';
 import { standInRoutes } from './stand-ins';
 import { ApiError, authenticate } from './http';
@@ -221,6 +222,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });
   standInRoutes(app);
   rifaRoutes(app, store);
+  lotteryPageRoutes(app);
   app.addHook('onClose', async () => store.close());
   return { app, printer, faults, base };
 }

@@ -72,7 +72,7 @@ export function hostRoutes(app: FastifyInstance, store: Store, base: () => strin
       sites: site ? [{ id: site.id, name: site.name, api_url: base() }] : [],
       systems: {},
       remote_config: {
-        features: { rifa: false, use_big_layout: true, header_show_site: true },
+        features: { rifa: true, use_big_layout: true, header_show_site: true },
         general: { disable_error_report: true, min_version: 0, last_version: 0 },
         register: { pin_required: true },
       },

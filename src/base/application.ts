@@ -48,6 +48,8 @@ export const BuiltInHosts = {
   ),
   /** Where the host-settings file is fetched when the CDN fails. */
   hostsBucket: baseSetting(env.VITE_HOSTS_FALLBACK_URL, 'https://storage.kovra.app/kovra-public'),
+  /** The lottery page when the user's data names none. */
+  lotteryUrl: setting(env.VITE_LOTTERY_URL, 'https://loterias.kovra.app/'),
 };
 
 const hostKeys = [

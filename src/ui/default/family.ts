@@ -19,4 +19,5 @@ registerScreens({
   PrintMatchesScreen: () => import('./print-matches/print-matches-screen'),
   LoginScreen: () => Promise.resolve(loginScreen),
   HomeScreen: () => import('./home/home-screen'),
+  RifasListScreen: () => import('./rifas/rifas-list-screen'),
 });

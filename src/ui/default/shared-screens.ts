@@ -12,4 +12,5 @@ export const SHARED_SCREENS: Record<string, ScreenLoader> = {
   AlivioPixScreen: () => import('./alivio-pix/alivio-pix-screen'),
   SaqueScreen: () => import('./saque/saque-screen'),
   ResultsScreen: () => import('./results/results-screen'),
+  WScreen: () => import('./lottery-web/w-screen'),
 };

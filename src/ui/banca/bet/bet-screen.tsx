@@ -27,7 +27,7 @@ import { MiniUserHeader, type TapPoint } from '../../lumo/bet/mini-user-header';
 import { useSavedScroll } from '../../lumo/bet/saved-scroll';
 import { FilterButton } from '../../lumo/bet/sports-bar';
 import { Cart } from '../../lumo/cart/cart';
-import { panelOpenHeight, SlidingSlipPanel } from '../../lumo/cart/sliding-slip-panel';
+import { panelOpenHeight, SlidingSlipPanel } from '../../kit/views/sliding-up-panel';
 import { useHomeLayout, usePageStorage, useScreenContext } from '../../lumo/home/home-layout';
 import { LumoButton } from '../../lumo/kit/lumo-button';
 import { LumoCard } from '../../lumo/kit/lumo-card';

@@ -24,6 +24,11 @@ export function registerMenuLeading(render: (() => ReactNode) | undefined): void
   menuLeading = render;
 }
 
+/** The registered drawer button under VARNOK; none elsewhere. */
+export function varnokMenuLeading(): ReactNode {
+  return currentAppType() === 'VARNOK' ? menuLeading?.() : undefined;
+}
+
 /** The page of the default family's form screens. */
 export function FormScaffold(props: FormScaffoldProps) {
   const theme = useTheme();
@@ -54,11 +59,7 @@ export function FormScaffold(props: FormScaffoldProps) {
         background: cssColor(theme.appBackground),
       }}
     >
-      <AppBar
-        title={props.title}
-        leading={currentAppType() === 'VARNOK' ? menuLeading?.() : undefined}
-        onBack={back}
-      />
+      <AppBar title={props.title} leading={varnokMenuLeading()} onBack={back} />
       {props.securityScreen !== undefined ? (
         <SecurityPass screen={props.securityScreen}>{body}</SecurityPass>
       ) : (

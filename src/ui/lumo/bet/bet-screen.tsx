@@ -16,12 +16,8 @@ import { barIconButton, SearchButton } from '../kit/bar-buttons';
 import { UserValidWarning } from '../../kit/views/user-valid-warning';
 import { CartHeaderCollapsed } from '../../banca/bet/cart-header-collapsed';
 import { Cart } from '../cart/cart';
-import {
-  panelOpenHeight,
-  SlidingSlipPanel,
-  SlipBar,
-  usePanelOpen,
-} from '../cart/sliding-slip-panel';
+import { panelOpenHeight, SlidingSlipPanel, usePanelOpen } from '../../kit/views/sliding-up-panel';
+import { SlipBar } from '../cart/slip-bar';
 import { useHomeLayout, usePageStorage, useScreenContext } from '../home/home-layout';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';

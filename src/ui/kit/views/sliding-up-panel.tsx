@@ -1,9 +1,9 @@
-// The slip panel of phones and tablets: a collapsed bar at the bottom that slides up into the
-// slip. One `PanelController` (the bloc's) opens and closes it.
+// A collapsed bar at the bottom that slides up into a panel (the slip of phones and tablets, the
+// raffle purchase). One `PanelController` opens and closes it.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { PanelController } from '../../../app/cells/panel-controller';
-import { cssColor, withOpacity } from '../../kit/theme/app-theme';
-import { useTheme } from '../../kit/theme/custom-theme';
+import { cssColor, withOpacity } from '../theme/app-theme';
+import { useTheme } from '../theme/custom-theme';
 
 export function usePanelOpen(panel: PanelController): boolean {
   const [open, setOpen] = useState(panel.isPanelOpen);
@@ -29,10 +29,13 @@ export interface SlidingSlipPanelProps {
   backdrop?: boolean;
   /** Space under the collapsed bar (the home's bottom bar). */
   bottom?: number;
+  /** The open panel's close control; null shows none (back closes it). */
+  closeLabel?: string | null;
 }
 
 export function SlidingSlipPanel(props: SlidingSlipPanelProps) {
   const { panel, collapsed, collapsedHeight, openHeight, children } = props;
+  const closeLabel = props.closeLabel === undefined ? 'Fechar bilhete' : props.closeLabel;
   const theme = useTheme();
   const open = usePanelOpen(panel);
   useEffect(() => {
@@ -74,20 +77,22 @@ export function SlidingSlipPanel(props: SlidingSlipPanelProps) {
       >
         {open ? (
           <>
-            <button
-              type="button"
-              aria-label="Fechar bilhete"
-              onClick={() => panel.close()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                color: cssColor(theme.primaryText),
-                padding: 4,
-                cursor: 'pointer',
-              }}
-            >
-              ▾
-            </button>
+            {closeLabel === null ? null : (
+              <button
+                type="button"
+                aria-label={closeLabel}
+                onClick={() => panel.close()}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  color: cssColor(theme.primaryText),
+                  padding: 4,
+                  cursor: 'pointer',
+                }}
+              >
+                ▾
+              </button>
+            )}
             <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
           </>
         ) : (
@@ -95,51 +100,5 @@ export function SlidingSlipPanel(props: SlidingSlipPanelProps) {
         )}
       </div>
     </>
-  );
-}
-
-export interface SlipBarProps {
-  count: number;
-  stake: string;
-  prize: string;
-  onOpen: () => void;
-}
-
-/** The Lumo collapsed bar: "<n> jogos", "Valor: " and "Prêmio: ". */
-export function SlipBar({ count, stake, prize, onOpen }: SlipBarProps) {
-  const theme = useTheme();
-  return (
-    <button
-      type="button"
-      aria-label="Abrir bilhete"
-      onClick={onOpen}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: '100%',
-        border: 'none',
-        borderRadius: '20px 20px 0 0',
-        padding: '4px 16px 0',
-        background: cssColor(theme.action),
-        color: cssColor(theme.actionText),
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <span aria-hidden="true" style={{ fontSize: 13 }}>
-        🎫
-      </span>
-      <b style={{ marginLeft: 12, fontSize: 14 }}>{`${count} jogos`}</b>
-      <span style={{ flex: 1 }} />
-      <span style={{ display: 'flex', flexDirection: 'column' }}>
-        <span>Valor: </span>
-        <b>{stake}</b>
-      </span>
-      <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 24 }}>
-        <span>Prêmio: </span>
-        <b>{prize}</b>
-      </span>
-    </button>
   );
 }
