@@ -11,6 +11,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*",
   "font-src 'self' data:",
   "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  // The operator's lottery page opens in a frame; its address comes with the user's data.
+  'frame-src https: http://127.0.0.1:* http://localhost:*',
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

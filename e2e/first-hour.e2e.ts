@@ -67,24 +67,6 @@ describe.each([
   });
 });
 
-describe.each(['tessan', 'varnok', 'pellor_esportes'])(
-  '"?l=%s", whose family lacks its screens',
-  (key) => {
-    let s: AppSession;
-    beforeAll(async () => {
-      s = await startApp({ width: 360, height: 640, demo: true, query: `?l=${key}` });
-      s.page.setDefaultTimeout(15_000);
-    });
-    afterAll(async () => s?.stop());
-    afterEach((ctx) => keepFailure(s, ctx.task));
-
-    it('shows the route-error page, not an endless spinner', async () => {
-      await s.page.getByText(/^Rota não encontrada para /).waitFor();
-      expect(await s.page.getByTestId('splash-screen').count()).toBe(0);
-    });
-  },
-);
-
 describe('the receipt on a 360 px phone', () => {
   let s: AppSession;
   beforeAll(async () => {

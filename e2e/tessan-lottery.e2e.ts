@@ -33,8 +33,8 @@ describe('tessan lottery', () => {
     s = await startApp({ width: 360, height: 640, query: '?l=tessan', demo: true });
     s.page.setDefaultTimeout(15_000);
     await s.page.evaluate((address) => {
-      localStorage.setItem('kovra.printer_name', JSON.stringify('Impressora demo'));
-      localStorage.setItem('kovra.printer_mac', JSON.stringify(address));
+      localStorage.setItem('kovra-tessan.printer_name', JSON.stringify('Impressora demo'));
+      localStorage.setItem('kovra-tessan.printer_mac', JSON.stringify(address));
     }, `net:${s.demo!.url}`);
     await s.page.reload();
   });

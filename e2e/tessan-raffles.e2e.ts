@@ -22,8 +22,8 @@ describe('tessan raffles', () => {
     s.page.setDefaultTimeout(15_000);
     // the demo's network printer, chosen before the app reads its settings
     await s.page.evaluate((address) => {
-      localStorage.setItem('kovra.printer_name', JSON.stringify('Impressora demo'));
-      localStorage.setItem('kovra.printer_mac', JSON.stringify(address));
+      localStorage.setItem('kovra-tessan.printer_name', JSON.stringify('Impressora demo'));
+      localStorage.setItem('kovra-tessan.printer_mac', JSON.stringify(address));
     }, `net:${s.demo!.url}`);
     await s.page.reload();
   });
