@@ -14,10 +14,7 @@ const adapters: ReadonlyArray<readonly [string, AdapterLoader]> = [
   ['FennickSite', () => import('./fennick/fennick-site').then((m) => m.FennickSite)],
   ['KovraSite', () => import('./kovra/kovra').then((m) => m.Kovra)],
   ['NabrelSite', () => import('./pellor/pellor-site').then((m) => m.PellorSite)],
-  [
-    'TessanVendaSite',
-    () => import('./tessan/tessan-venda-site').then((m) => m.TessanVendaSite),
-  ],
+  ['TessanVendaSite', () => import('./tessan/tessan-venda-site').then((m) => m.TessanVendaSite)],
 ];
 
 const loaded = new Map<string, AdapterClass>();

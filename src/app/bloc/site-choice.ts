@@ -35,7 +35,9 @@ export function setNodeAdapterLoader(loader: () => Promise<NodeMaker>): void {
 }
 
 /** Makes sure the adapters of these types can be built at once; a failed fetch is retried next time. */
-export async function prepareDefaultAdapters(types: ReadonlyArray<string | undefined>): Promise<void> {
+export async function prepareDefaultAdapters(
+  types: ReadonlyArray<string | undefined>,
+): Promise<void> {
   const node = types.includes(NODE) && !nodeMaker ? nodeLoader : undefined;
   if (node && !nodeLoading) {
     nodeLoading = node().then(
@@ -50,7 +52,6 @@ export async function prepareDefaultAdapters(types: ReadonlyArray<string | undef
   }
   await Promise.all([nodeLoading, loadAdapters(types.filter((t) => t !== NODE))]);
 }
-
 
 /** "VextorNodeSite" gets the node adapter; every other type goes through the factory. */
 export const defaultAdapterMaker: AdapterMaker = (site) => {
@@ -105,7 +106,9 @@ export async function prepareSite(bloc: ApplicationBloc): Promise<void> {
 
 /** Fetches the adapters of the built-in sites a PIN picks, for `updateSystemByPin`. */
 export async function prepareSitesForPin(bloc: ApplicationBloc, pin: string): Promise<void> {
-  const types = [...bloc.defaultSites.values()].map((make) => make()).filter((s) => String(s.id) === pin);
+  const types = [...bloc.defaultSites.values()]
+    .map((make) => make())
+    .filter((s) => String(s.id) === pin);
   await bloc.prepareAdapters([...types.map((s) => s.type), bloc.siteClass]);
 }
 
