@@ -16,6 +16,9 @@ const CATALOG_REPLY = '/vextor/v1/competitions?sport_id=1';
 const MAX_TASK_MS = 50;
 const MAX_ROWS = 150;
 const MAX_HEAP_MB = 80;
+// the reply drawn against parsing it, and a slow device's scroll against the unthrottled limit
+const MAX_FIRST_ROWS_RATIO = 8;
+const MAX_SLOW_TASK_RATIO = 2.4;
 
 interface Bench {
   demo: RunningDemo;
@@ -205,12 +208,13 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
     );
     const m = CATALOG_MATCHES;
     return [
-      reported(
+      figure(
         `catalog of ${m} (${Math.round(body.length / 1024)} KiB): reply to first rows painted`,
         median(runs.map((r) => r.firstRows)),
         'ms',
         'JSON.parse of the reply',
         median(runs.map((r) => r.parse)),
+        MAX_FIRST_ROWS_RATIO,
       ),
       figure(
         `catalog: longest main-thread task, scrolling ${Math.round(worst((r) => r.listHeight) / 1000)}k px (median of ${CATALOG_RUNS} runs)`,
@@ -236,12 +240,13 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
         'JSON.parse of the reply',
         slow.parse,
       ),
-      reported(
+      figure(
         `catalog at ${CPU_SLOWDOWN}x CPU: longest task while scrolling`,
         slow.longestTask,
         'ms',
         'limit unthrottled',
         MAX_TASK_MS,
+        MAX_SLOW_TASK_RATIO,
       ),
     ];
   } finally {
