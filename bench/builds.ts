@@ -6,7 +6,7 @@ const root = resolve(import.meta.dirname, '..');
 
 /** The production build of the app, as shipped. */
 export async function buildApp(outDir: string): Promise<string> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   return outDir;
 }
 

@@ -22,6 +22,7 @@ export function loggedNumber(page: Page, key: string): Promise<number> {
 }
 
 const READY = '__formReadyAt';
+const MAX_COLD_START_RATIO = 1.5;
 
 // Marks the moment an enabled text field first shows: the form can be typed in.
 const READY_PROBE = `
@@ -70,7 +71,7 @@ export async function measureColdStart(appDir: string, floorDir: string): Promis
         'ms',
         'bare React form',
         median(floorTimes),
-        2,
+        MAX_COLD_START_RATIO,
       ),
     ];
   } finally {

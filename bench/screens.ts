@@ -1,4 +1,6 @@
 // Measures that drive the default edition's bet screens in Chromium, on the demo backend.
+import { cp } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemo, type RunningDemo } from '../demo/server/main';
 import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
@@ -14,6 +16,9 @@ const CATALOG_REPLY = '/vextor/v1/competitions?sport_id=1';
 const MAX_TASK_MS = 50;
 const MAX_ROWS = 150;
 const MAX_HEAP_MB = 80;
+// the reply drawn against parsing it, and a slow device's scroll against the unthrottled limit
+const MAX_FIRST_ROWS_RATIO = 8;
+const MAX_SLOW_TASK_RATIO = 2.4;
 
 interface Bench {
   demo: RunningDemo;
@@ -203,12 +208,13 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
     );
     const m = CATALOG_MATCHES;
     return [
-      reported(
+      figure(
         `catalog of ${m} (${Math.round(body.length / 1024)} KiB): reply to first rows painted`,
         median(runs.map((r) => r.firstRows)),
         'ms',
         'JSON.parse of the reply',
         median(runs.map((r) => r.parse)),
+        MAX_FIRST_ROWS_RATIO,
       ),
       figure(
         `catalog: longest main-thread task, scrolling ${Math.round(worst((r) => r.listHeight) / 1000)}k px (median of ${CATALOG_RUNS} runs)`,
@@ -234,12 +240,13 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
         'JSON.parse of the reply',
         slow.parse,
       ),
-      reported(
+      figure(
         `catalog at ${CPU_SLOWDOWN}x CPU: longest task while scrolling`,
         slow.longestTask,
         'ms',
         'limit unthrottled',
         MAX_TASK_MS,
+        MAX_SLOW_TASK_RATIO,
       ),
     ];
   } finally {
@@ -247,9 +254,9 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
   }
 }
 
-const SALE_RUNS = 5;
+const SALE_PAIRS = 11;
 const SALE_MATCHES = 300;
-const MAX_SALE_MS = 100;
+const MAX_SALE_RATIO = 1.3;
 
 /** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
 async function fillSlip(page: Page): Promise<void> {
@@ -319,6 +326,27 @@ interface SaleRun {
   client: number;
 }
 
+/** A request as the app sent it, for the floor page to send again. */
+interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** What the floor page repeats of an app sale: its three requests and the elements it drew. */
+interface FloorPlan {
+  submit: SentRequest;
+  poll: SentRequest & { id: string };
+  ticket: SentRequest & { code: string };
+  elements: number;
+  pollWaitMs: number;
+}
+
+// the browser's own headers; the page sends the rest as the app did
+const BROWSER_HEADERS =
+  /^(sec-|host$|origin$|referer$|user-agent$|accept-encoding$|accept-language$|connection$|content-length$|cookie$)/i;
+
 // The requests a sale waits on: the submission, its polls, the sold ticket's read.
 const SALE_STEPS = [
   /^POST \/vextor\/v1\/accounts\/[^/]+\/bets$/,
@@ -329,7 +357,10 @@ const SALE_STEPS = [
 const serverMs = (header: string | undefined): number =>
   [...(header ?? '').matchAll(/dur=([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
 
-async function saleRun(bench: Bench): Promise<SaleRun> {
+const lastSegment = (url: string): string =>
+  decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+
+async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
   const { context, page, cdp } = await loggedIn(bench);
   try {
     await fillSlip(page);
@@ -337,6 +368,17 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
     const before = new Set(Object.keys(bench.demo.store.state.tickets));
     let server = 0;
     let polls = 0;
+    const sent: (SentRequest | undefined)[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(bench.demo.url)) return;
+      const step = r.method() + ' ' + new URL(r.url()).pathname;
+      const at = SALE_STEPS.findIndex((s) => s.test(step));
+      if (at < 0 || sent[at]) return;
+      const headers = Object.fromEntries(
+        Object.entries(r.headers()).filter(([name]) => !BROWSER_HEADERS.test(name)),
+      );
+      sent[at] = { method: r.method(), url: r.url(), headers, body: r.postData() ?? undefined };
+    });
     page.on('response', (r) => {
       if (!r.url().startsWith(bench.demo.url)) return;
       const path = new URL(r.url()).pathname;
@@ -360,29 +402,95 @@ async function saleRun(bench: Bench): Promise<SaleRun> {
     }
     // a poll waits on the operation the server is still running: the server's time too
     const client = wall - server - polls * POLL_WAIT_MS;
-    return { wall, server, polls, client };
+    const [submit, poll, ticket] = sent;
+    if (!submit || !poll || !ticket) throw new Error('the sale did not send its three requests');
+    const elements = await page.evaluate(
+      () =>
+        (
+          document.querySelector('[data-route="/ticket"]') ??
+          document.querySelector('[data-route="/cupom"]')
+        )?.querySelectorAll('*').length ?? 0,
+    );
+    const plan: FloorPlan = {
+      submit,
+      poll: { ...poll, id: lastSegment(poll.url) },
+      ticket: { ...ticket, code: lastSegment(ticket.url) },
+      elements,
+      pollWaitMs: POLL_WAIT_MS,
+    };
+    return { wall, server, polls, client, plan };
+  } finally {
+    await context.close();
+  }
+}
+
+const FLOOR_SHOWN = '__floorShown';
+
+/** The floor page making the app's sale requests: its client time, less server time and the wait. */
+async function floorRun(bench: Bench, plan: FloorPlan): Promise<SaleRun> {
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(new URL('sale-floor/index.html', bench.url).href);
+    await page.evaluate((p) => {
+      (window as unknown as { __floor: unknown }).__floor = p;
+    }, plan);
+    let server = 0;
+    page.on('response', (r) => {
+      if (!r.url().startsWith(bench.demo.url)) return;
+      const step = r.request().method() + ' ' + new URL(r.url()).pathname;
+      if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
+    });
+    const before = new Set(Object.keys(bench.demo.store.state.tickets));
+    const shown = loggedNumber(page, FLOOR_SHOWN);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const wall = await shown;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const code = await page.locator('#ticket').getAttribute('data-code');
+    const sold = Object.keys(bench.demo.store.state.tickets).filter((c) => !before.has(c));
+    if (sold.length !== 1 || sold[0] !== code) {
+      throw new Error(`the floor page did not sell one ticket: ${sold.join(', ')} / ${code}`);
+    }
+    return { wall, server, polls: 1, client: wall - server - POLL_WAIT_MS };
   } finally {
     await context.close();
   }
 }
 
 export async function measureSale(appDir: string): Promise<Figure[]> {
+  // the floor page is served beside the app, from the same origin
+  await cp(resolve(import.meta.dirname, 'sale-floor'), join(appDir, 'sale-floor'), {
+    recursive: true,
+  });
   const bench = await startBench(appDir, SALE_MATCHES);
   try {
-    const runs: SaleRun[] = [];
-    for (let i = 0; i < SALE_RUNS; i++) runs.push(await saleRun(bench));
-    const client = median(runs.map((r) => r.client));
-    const wall = median(runs.map((r) => r.wall));
-    return [
-      figure(
-        `sale: "Confirmar" to ticket shown, less server time (${CPU_SLOWDOWN}x CPU; ${Math.round(wall)} ms in all)`,
-        client,
-        'ms',
-        'limit',
-        MAX_SALE_MS,
-        1,
-      ),
-    ];
+    const ratios: number[] = [];
+    const apps: SaleRun[] = [];
+    const floors: SaleRun[] = [];
+    // in pairs, each floor run repeating the requests of the app run just before it
+    for (let i = 0; i < SALE_PAIRS; i++) {
+      const app = await saleRun(bench);
+      const floor = await floorRun(bench, app.plan);
+      apps.push(app);
+      floors.push(floor);
+      ratios.push(app.client / floor.client);
+    }
+    const client = median(apps.map((r) => r.client));
+    const floor = median(floors.map((r) => r.client));
+    const wall = median(apps.map((r) => r.wall));
+    const row = figure(
+      `sale: "Confirmar" to ticket shown, less server time (${CPU_SLOWDOWN}x CPU; ${Math.round(wall)} ms in all; ratio: median of ${SALE_PAIRS} pairs)`,
+      client,
+      'ms',
+      'protocol floor page',
+      floor,
+      MAX_SALE_RATIO,
+    );
+    // the ratio is the median of the pairs' own ratios, not of the two medians
+    const ratio = Math.round(median(ratios) * 100) / 100;
+    return [{ ...row, ratio, pass: Number.isFinite(ratio) && ratio <= MAX_SALE_RATIO }];
   } finally {
     await bench.close();
   }

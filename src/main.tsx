@@ -2,6 +2,7 @@ import '@fontsource/space-mono';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories } from './app/app-wiring';
+import { prepareDefaultAdapters } from './app/bloc/site-choice';
 import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
 import { installConsoleLogger } from './app/log';
 import { Blocs } from './app/registry';
@@ -55,12 +56,15 @@ async function boot(root: HTMLElement): Promise<void> {
   installConsoleLogger();
   // The family and its login screen download while start-up runs; an unknown key loads none
   // and fails in start-up as before.
-  const early = EDITIONS.get(editionKeyFromHref(location.href))?.appType;
-  if (early) void loadRouteScreen(early, '/login');
+  const edition = EDITIONS.get(editionKeyFromHref(location.href));
+  if (edition) void loadRouteScreen(edition.appType, '/login');
+  const factories = defaultFactories();
+  // so is the edition's adapter; the application bloc awaits it before building one
+  if (edition) void prepareDefaultAdapters([edition.siteClass]).catch(() => undefined);
   const prefs = MarnSharedPrefs.instance();
   const exit = new BrowserAppExit();
   await main({
-    factories: defaultFactories(),
+    factories,
     prefs,
     utilsInit: () =>
       Utils.init(

@@ -1,10 +1,9 @@
 // What the browser build hands to start-up: the real blocs behind the registry tokens.
 import type { Application } from '../base/application';
-import { VextorNodeSite } from '../betting/vextor-node-site';
 import { Api } from './api/api';
 import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
-import { setNodeAdapterMaker } from './bloc/site-choice';
+import { setNodeAdapterLoader } from './bloc/site-choice';
 import { BetsBloc } from './blocs/bets-bloc';
 import { PaymentBloc } from './blocs/payment-bloc';
 import { RifasBloc } from './blocs/rifas-bloc';
@@ -45,7 +44,12 @@ export function utilsApplicationOf(bloc: ApplicationBloc): UtilsApplication {
 }
 
 export function defaultFactories(): RegistryFactories {
-  setNodeAdapterMaker((site) => new VextorNodeSite(site));
+  // the node adapter is a chunk of its own, fetched for its editions only
+  setNodeAdapterLoader(() =>
+    import('../betting/vextor-node-site').then(({ VextorNodeSite }) => {
+      return (site) => new VextorNodeSite(site);
+    }),
+  );
   return {
     applicationBloc: (rifas, repository, application, notifications, api) => {
       const bloc = new ApplicationBloc(

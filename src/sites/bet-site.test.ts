@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { BasePrefs } from '../base/base-prefs';
 import { Site } from '../models/site';
@@ -15,7 +15,7 @@ import {
   readSavedUser,
   setBetSitePlatform,
 } from './bet-site';
-import { factory } from './factory';
+import { factory, loadAdapters } from './factory';
 import { GenericSite } from './generic/generic-site';
 import { VextorSite } from './vextor/vextor-site';
 
@@ -55,6 +55,9 @@ const site = (fields: Partial<Site> = {}) =>
 function user(): User {
   return new User({ id: '7', username: 'ana', token: 'secret-token', site_id: 7 });
 }
+
+// the adapters are chunks of their own, loaded before the factory builds one
+beforeAll(() => loadAdapters());
 
 describe('factory', () => {
   it.each([

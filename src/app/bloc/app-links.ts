@@ -6,7 +6,7 @@ import type { UiContext } from '../ui-port';
 import type { ApplicationBloc } from './application-bloc';
 import { processErrorShowDialog } from './errors';
 import { sealScreenPassword } from './profile';
-import { isNodeSite, started } from './site-choice';
+import { isNodeSite, prepareSitesForPin, started } from './site-choice';
 
 const LINK_PARAMS = ['id', 'token', 'pin'] as const;
 
@@ -97,7 +97,10 @@ export async function loginWithToken(
   const before = bloc.requireBetSite();
   if (!isNodeSite(before) && pin !== null && pin !== '') {
     const found = await before.getSite(pin);
-    if (found === null) bloc.updateSystemByPin(pin);
+    if (found === null) {
+      await prepareSitesForPin(bloc, pin);
+      bloc.updateSystemByPin(pin);
+    }
   }
   const adapter = bloc.requireBetSite();
   const temporary = new User({ id, username: 'loading', token, enabled: true, tags: [] });

@@ -77,6 +77,8 @@ export interface ThemeSwitcher {
 export interface ApplicationBlocOptions {
   prefs?: MarnSharedPrefs;
   makeAdapter?: AdapterMaker;
+  /** Fetches the adapters of these types before `makeAdapter` builds them (none to fetch with a `makeAdapter` given). */
+  prepareAdapters?: (types: ReadonlyArray<string | undefined>) => Promise<void>;
   deviceIdentity?: DeviceIdentity;
   /** The edition's adapter class; the edition table's by default. */
   siteClass?: () => string;
@@ -145,6 +147,7 @@ export class ApplicationBloc {
 
   // --- seams ---------------------------------------------------------------------------------
   readonly makeAdapter: AdapterMaker;
+  readonly prepareAdapters: (types: ReadonlyArray<string | undefined>) => Promise<void>;
   readonly deviceIdentity: DeviceIdentity;
   private readonly siteClassOf: () => string;
   private readonly analyticsOf: () => Analytics;
@@ -164,6 +167,9 @@ export class ApplicationBloc {
     this.balanceHistoryFrom = now;
     this.balanceHistoryTo = now;
     this.makeAdapter = options.makeAdapter ?? siteChoice.defaultAdapterMaker;
+    this.prepareAdapters =
+      options.prepareAdapters ??
+      (options.makeAdapter ? () => Promise.resolve() : siteChoice.prepareDefaultAdapters);
     this.deviceIdentity = options.deviceIdentity ?? new BrowserDeviceIdentity();
     this.siteClassOf = options.siteClass ?? (() => flavor().siteClass);
     this.analyticsOf = options.analytics ?? (() => Registry.instance().dependency(Deps.Analytics));
@@ -200,6 +206,8 @@ export class ApplicationBloc {
     await this.loadHostSettings();
     await this.getDeviceSerial();
     void this.loadRemapOdds().catch((e: unknown) => this.logger.e('loadRemapOdds', e));
+    // fetched at start-up already; a failed fetch leaves no adapter, as a failed build does
+    await siteChoice.prepareSite(this).catch((e: unknown) => this.logger.e('prepareSite', e));
     this.loadSite();
     await this.loadUser();
     const adapter = this.betSite;

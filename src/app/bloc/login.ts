@@ -22,7 +22,7 @@ import {
 import type { UiContext } from '../ui-port';
 import type { ApplicationBloc } from './application-bloc';
 import { sealScreenPassword } from './profile';
-import { isNodeSite, started } from './site-choice';
+import { isNodeSite, prepareSite, prepareSitesForPin, started } from './site-choice';
 import { clearUserTables } from './sub-users';
 import { makePasswordRecord } from '../security/password-record';
 
@@ -64,7 +64,10 @@ export async function login(
       const before = bloc.requireBetSite();
       if (!isNodeSite(before)) {
         const found = await before.getSite(pin);
-        if (found === null) bloc.updateSystemByPin(pin);
+        if (found === null) {
+          await prepareSitesForPin(bloc, pin);
+          bloc.updateSystemByPin(pin);
+        }
       }
     }
     const adapter = bloc.requireBetSite();
@@ -150,6 +153,8 @@ export async function switchUser(bloc: ApplicationBloc, id: string): Promise<Use
   // never leave the previous account's record behind for this one
   if (record !== undefined) await bloc.prefs.setString(PW_CACHE, record);
   else await bloc.prefs.remove(PW_CACHE);
+  // a failed fetch leaves the adapter as it was, as a failed build does
+  await prepareSite(bloc).catch((e: unknown) => Log.e('prepareSite', e));
   bloc.loadSite({ recreateBetSite: true });
   await bloc.loadUser();
   await bloc.loadModules();

@@ -307,3 +307,46 @@ describe('refreshUser', () => {
     expect(fx.prefs.getString('user')).toBeUndefined();
   });
 });
+
+describe('adapters fetched before they are built', () => {
+  const deferred = () => {
+    let settle!: (error?: Error) => void;
+    const prepare = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = (error) => (error ? reject(error) : resolve());
+        }),
+    );
+    return { prepare, settle: (error?: Error) => settle(error) };
+  };
+
+  it.each([
+    ['fetched', undefined],
+    // start-up goes on: building the adapter then fails as any failed build does
+    ['a failed fetch', new Error('offline')],
+  ])("init waits for the stored site's and the edition's adapters (%s)", async (_, error) => {
+    const { prepare, settle } = deferred();
+    fx = await blocFixture({
+      edition: 'vextor',
+      stored: { site: siteJson('FennickSite') },
+      prepareAdapters: prepare,
+    });
+    const init = fx.bloc.init();
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledWith(['FennickSite', 'VextorSite']));
+    expect(fx.adapter()).toBeNull();
+    settle(error);
+    await init;
+    expect(fx.adapter()!.typeName).toBe('FennickSite');
+  });
+
+  it('setSite fetches the class it switches to before building it', async () => {
+    const { prepare, settle } = deferred();
+    fx = await blocFixture({ edition: 'vextor_2', prepareAdapters: prepare });
+    const switching = fx.bloc.setSite('NabrelSite');
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledWith(['NabrelSite']));
+    expect(fx.adapter()).toBeNull();
+    settle();
+    await switching;
+    expect(fx.adapter()!.typeName).toBe('NabrelSite');
+  });
+});

@@ -5,7 +5,7 @@ import { Log } from '../../models/log';
 import { Modules } from '../../models/modules';
 import { Site } from '../../models/site';
 import { readSavedUser, type BetSite } from '../../sites/bet-site';
-import { factory } from '../../sites/factory';
+import { factory, loadAdapters } from '../../sites/factory';
 import { MODULES, PIN, SITE, USER } from '../settings/keys';
 import type { ApplicationBloc } from './application-bloc';
 
@@ -21,6 +21,36 @@ let nodeMaker: NodeMaker | undefined;
 /** Lets the node adapter's module hand over its constructor without this layer importing it. */
 export function setNodeAdapterMaker(maker: NodeMaker | undefined): void {
   nodeMaker = maker;
+  nodeLoader = undefined;
+}
+
+let nodeLoader: (() => Promise<NodeMaker>) | undefined;
+let nodeLoading: Promise<void> | undefined;
+
+/** The same, fetched on first use: the node adapter is a chunk of its own. */
+export function setNodeAdapterLoader(loader: () => Promise<NodeMaker>): void {
+  nodeMaker = undefined;
+  nodeLoading = undefined;
+  nodeLoader = loader;
+}
+
+/** Makes sure the adapters of these types can be built at once; a failed fetch is retried next time. */
+export async function prepareDefaultAdapters(
+  types: ReadonlyArray<string | undefined>,
+): Promise<void> {
+  const node = types.includes(NODE) && !nodeMaker ? nodeLoader : undefined;
+  if (node && !nodeLoading) {
+    nodeLoading = node().then(
+      (maker) => {
+        nodeMaker = maker;
+      },
+      (e: unknown) => {
+        nodeLoading = undefined;
+        throw e;
+      },
+    );
+  }
+  await Promise.all([nodeLoading, loadAdapters(types.filter((t) => t !== NODE))]);
 }
 
 /** "VextorNodeSite" gets the node adapter; every other type goes through the factory. */
@@ -69,6 +99,19 @@ function storedSite(bloc: ApplicationBloc): Site | null {
   return site;
 }
 
+/** Fetches the adapters `loadSite` may build: the stored site's and the edition's. */
+export async function prepareSite(bloc: ApplicationBloc): Promise<void> {
+  await bloc.prepareAdapters([storedSite(bloc)?.type, bloc.siteClass]);
+}
+
+/** Fetches the adapters of the built-in sites a PIN picks, for `updateSystemByPin`. */
+export async function prepareSitesForPin(bloc: ApplicationBloc, pin: string): Promise<void> {
+  const types = [...bloc.defaultSites.values()]
+    .map((make) => make())
+    .filter((s) => String(s.id) === pin);
+  await bloc.prepareAdapters([...types.map((s) => s.type), bloc.siteClass]);
+}
+
 export function loadSite(bloc: ApplicationBloc, options: { recreateBetSite?: boolean }): void {
   const siteClass = bloc.siteClass;
   const site = storedSite(bloc) ?? bloc.defaultSites.get(siteClass)?.() ?? null;
@@ -106,7 +149,9 @@ export function factoryBetSite(bloc: ApplicationBloc, site: Site): void {
 export async function setSite(bloc: ApplicationBloc, siteClass: string): Promise<void> {
   const maker = bloc.defaultSites.get(siteClass);
   if (!maker) throw new AppException({ message: 'Site não encontrado com o PIN informado' });
-  publish(bloc, maker());
+  const site = maker();
+  await bloc.prepareAdapters([site.type]);
+  publish(bloc, site);
   await bloc.loadModules();
 }
 

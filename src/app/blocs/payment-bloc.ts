@@ -11,7 +11,8 @@ import type {
 } from '../../sites/tessan/payment/payment-entities';
 import { CheckoutParams } from '../../sites/tessan/payment/payment-entities';
 import type { PaymentRepository } from '../../sites/tessan/payment/payment-repository';
-import { TessanSite } from '../../sites/tessan/tessan-site';
+import { isTessanSite } from '../../sites/tessan/tessan-kind';
+import type { TessanSite } from '../../sites/tessan/tessan-site';
 import type { ApplicationRepository } from '../application-repository';
 import type { CBehaviorSubject } from '../cells/c-behavior-subject';
 
@@ -107,14 +108,14 @@ export class PaymentBloc {
     this.now = options.now ?? (() => Date.now());
     this.subscriptions.add(
       applicationRepository.betSiteSubject.subscribe((site) => {
-        repository.site = site instanceof TessanSite ? site : null;
+        repository.site = isTessanSite(site) ? site : null;
       }),
     );
     this.subscriptions.add(
       applicationBloc.userSubject.subject
         .pipe(filter((item) => item.kind === 'state'))
         .subscribe(() => {
-          if (applicationRepository.value instanceof TessanSite) void this.getPaymentMethods();
+          if (isTessanSite(applicationRepository.value)) void this.getPaymentMethods();
         }),
     );
   }

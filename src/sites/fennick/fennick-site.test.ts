@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppException } from '../../models/failures';
 import { JsonTypeError } from '../../models/json';
 import { isHttpError } from '../../platform/http';
-import { factory } from '../factory';
+import { factory, loadAdapters } from '../factory';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
 import {
@@ -28,6 +28,9 @@ async function failure(run: () => Promise<unknown>): Promise<unknown> {
   }
   throw new Error('did not fail');
 }
+
+// the adapters are chunks of their own, loaded before the factory builds one
+beforeAll(() => loadAdapters());
 
 describe('FennickSite', () => {
   it('is the factory\'s "FennickSite", with the LEGACY match style', () => {

@@ -14,7 +14,7 @@ import { MemoryDeviceInfo } from '../../platform/device-info';
 import { MemoryKeyValueStore } from '../../platform/kv-store';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { setBetSitePlatform } from '../bet-site';
-import { factory } from '../factory';
+import { factory, loadAdapters } from '../factory';
 import { PellorSite } from './pellor-site';
 import { _interceptResponse } from './response-check';
 import { crestHost, flagHost, loginBackgroundUrl, pinLookupUrl, ticketPageHost } from './settings';
@@ -89,6 +89,9 @@ function newSite(user?: User): PellorSite {
 }
 
 const ana = () => new User({ id: '5', username: 'ana', token: 'tk5' });
+
+// the adapters are chunks of their own, loaded before the factory builds one
+beforeAll(() => loadAdapters());
 
 describe('_interceptResponse', () => {
   const failure = (data: unknown) => {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BasePrefs } from '../../base/base-prefs';
 import { AppException } from '../../models/failures';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
-import { factory } from '../factory';
+import { factory, loadAdapters } from '../factory';
 import { _interceptResponse } from './response-check';
 import { tessanHosts } from './settings';
 import { AUTH, BUSINESS, loggedSite, tessanFake } from './testing/tessan-fake';
@@ -45,6 +45,9 @@ function answerLogin(token: unknown = tokenReply()) {
     totalArrecadado: 1250,
   });
 }
+
+// the adapters are chunks of their own, loaded before the factory builds one
+beforeAll(() => loadAdapters());
 
 describe('_interceptResponse', () => {
   const failure = (data: unknown) => {

@@ -35,6 +35,7 @@ import * as catalog from './catalog';
 import * as receipts from './receipts';
 import { _interceptResponse } from './response-check';
 import { tessanHosts } from './settings';
+import { TESSAN_SITE } from './tessan-kind';
 import { hasManagerPassword, tessanModules } from './tessan-modules';
 import * as tickets from './tickets';
 import { postJson, requiredText, textOf } from './wire';
@@ -61,6 +62,10 @@ function businessAddress(server: JsonObject): string {
 }
 
 export class TessanSite extends BetSite {
+  get [TESSAN_SITE](): true {
+    return true;
+  }
+
   static override readonly typeName: string = 'TessanSite';
 
   // set by loaded() or login, both of which may run inside the base constructor

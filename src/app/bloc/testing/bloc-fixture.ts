@@ -82,6 +82,7 @@ export interface BlocFixtureOptions {
   known?: readonly string[];
   deviceIdentity?: MemoryDeviceIdentity;
   api?: Partial<Api>;
+  prepareAdapters?: (types: ReadonlyArray<string | undefined>) => Promise<void>;
 }
 
 export async function blocFixture(options: BlocFixtureOptions = {}) {
@@ -116,6 +117,7 @@ export async function blocFixture(options: BlocFixtureOptions = {}) {
     {
       prefs,
       makeAdapter,
+      prepareAdapters: options.prepareAdapters,
       deviceIdentity: options.deviceIdentity ?? new MemoryDeviceIdentity(),
       siteClass: () => flavor().siteClass,
       analytics: () => ({}) as Analytics,
