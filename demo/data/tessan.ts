@@ -48,3 +48,25 @@ export function tessanAddon(username: string, base: string): Record<string, unkn
       return undefined;
   }
 }
+
+// --- the players' "/web" dialect ---------------------------------------------------------------
+
+/** The client id of the players' app. */
+export const TESSAN_WEB_CLIENT_ID = 13;
+
+/** The seeded player: a phone login, validated, with a balance in cents. */
+export const TESSAN_PLAYER = {
+  login: '11987654321',
+  password: process.env.DEMO_PLAYER_PASSWORD ?? 'jogador123',
+  name: 'Jogador Demo',
+  cents: 10_000,
+} as const;
+
+/** The code every demo SMS carries (sign-up validation and password recovery). */
+export const TESSAN_SMS_CODE = '123456';
+
+/** PINs waiting to be deposited or to open an account, besides those the counter sells. */
+export const TESSAN_PINS: ReadonlyArray<{ pin: string; cents: number }> = [
+  { pin: '480011223344', cents: 2000 },
+  { pin: '480055667788', cents: 5000 },
+];

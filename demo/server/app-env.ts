@@ -35,6 +35,11 @@ export function demoAppEnv(base: string): Record<string, string> {
     ...standInEnv(base),
     // Error reports of failed sales stay on this machine too.
     VITE_ERROR_REPORT_HOST: base,
+    // The players' "/web" dialect: the built-in online site and the three site IDs.
+    VITE_TESSAN_ONLINE_URL: base,
+    VITE_TESSAN_SITE_1001: `${base}/web`,
+    VITE_TESSAN_SITE_1099: `${base}/web`,
+    VITE_TESSAN_SITE_2060: `${base}/web`,
     // The raffle service: "<base>/api/new/rifa/...".
     VITE_RAFFLE_URL: `${base}/`,
   };

@@ -17,6 +17,7 @@ import { rifaRoutes } from './rifas';
 import { sessionRoutes } from './session';
 import type { Store } from './store';
 import { tessanRoutes } from './tessan';
+import { pixPayRoute } from './tessan/pix';
 import { userRoutes } from './users';
 import { vextorFormRoutes } from './vextor-form/routes';
 import { walletRoutes } from './wallet';
@@ -207,6 +208,7 @@ export function buildServer(options: ServerOptions): DemoServer {
   vextorFormRoutes(app, store, base);
   fennickRoutes(app, store, base);
   tessanRoutes(app, store, base);
+  if (faults) pixPayRoute(app, store);
   printerRoutes(app, printer);
   pinRoutes(app, store, base);
   void app.register(nabrelRoutes, { prefix: '/nabrel', store });

@@ -24,6 +24,24 @@ async function login(username: string, password: string): Promise<User> {
   });
 }
 
+/** The same through the Tessan dialect's login chain. */
+async function tessanLogin(email: string, senha: string): Promise<User> {
+  const call = apiClient(demo.url);
+  const login = await call<{
+    idUsuario: number;
+    nomeUsuario: string;
+    authorizationCode: string;
+    sequencial: number;
+  }>('POST', '/auth/login', { body: { email, idCliente: 12, senha, serial: 'dev' } });
+  const { idUsuario, nomeUsuario, authorizationCode, sequencial } = login.body;
+  const token = await call<{ accessToken: string }>('POST', '/auth/getAccessToken', {
+    headers: {
+      Authorization: `AuthVund authorizationCode=${authorizationCode}, idCliente=12, sequencial=${sequencial}`,
+    },
+  });
+  return new User({ id: String(idUsuario), name: nomeUsuario, token: token.body.accessToken });
+}
+
 function blocOf(user: User): RifasBloc {
   const bloc = new RifasBloc(new Rifas({ host: `${demo.url}/` }));
   bloc.init(user);
@@ -92,6 +110,11 @@ describe('the raffle bloc on the demo', () => {
     await expect(bloc.buy('Caio', '119')).rejects.toMatchObject({
       userMessage: 'Número 3 já vendido.',
     });
+  });
+
+  it("takes the Tessan dialect's login as well", async () => {
+    const bloc = blocOf(await tessanLogin('caixa1', 'caixa123'));
+    expect((await bloc.getAllRifas())?.length).toBe(2);
   });
 
   it("reads the day's movement report of the seller", async () => {

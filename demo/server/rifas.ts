@@ -4,6 +4,7 @@ import { localIso, seedRaffles, type RaffleRecord, type RaffleSaleRecord } from 
 import { tokenDigest } from './crypto';
 import { brl } from './money';
 import type { AccountRecord, Store } from './store';
+import { sessionKey } from './tessan';
 
 // The firm's raffle service under "/api/new/rifa/": the raffles, one raffle with its sold
 // numbers, buying numbers (the reply is a receipt) and a seller's movement report. Every call
@@ -31,7 +32,9 @@ declare module 'fastify' {
 function accountOfAuth(store: Store, header: string | undefined): AccountRecord | undefined {
   const token = /(?:^|[\s,])accessToken=([^,\s]+)/.exec(header ?? '')?.[1];
   if (!token) return undefined;
-  const session = store.state.sessions[tokenDigest(token)];
+  // the REST login's bearer or the Tessan dialect's access token
+  const session =
+    store.state.sessions[tokenDigest(token)] ?? store.state.sessions[sessionKey(token)];
   if (!session || Date.parse(session.expiresAt) <= Date.now()) return undefined;
   const account = store.account(session.accountId);
   return account?.enabled ? account : undefined;

@@ -245,6 +245,8 @@ export interface Timing {
   readyMs: number;
   sessionTtlMs: number;
   queryTtlMs: number;
+  /** A PIX charge of the Tessan dialect: created → paid */
+  pixPaidMs: number;
 }
 
 export const DEFAULT_TIMING: Timing = {
@@ -254,6 +256,7 @@ export const DEFAULT_TIMING: Timing = {
   readyMs: 1200,
   sessionTtlMs: 12 * 3600_000,
   queryTtlMs: 30 * 60_000,
+  pixPaidMs: 8000,
 };
 
 export class Store {

@@ -3,6 +3,8 @@ import type { Store } from '../store';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { TessanError, errorReply } from './envelope';
+import { pixRoutes } from './pix';
+import { onlineRoutes } from './online';
 import { saleRoutes } from './sales';
 
 export { dialectOf, sessionKey } from './envelope';
@@ -27,5 +29,8 @@ export function tessanRoutes(app: FastifyInstance, store: Store, base: () => str
     authRoutes(scope, store, base);
     catalogRoutes(scope, store);
     saleRoutes(scope, store, base);
+    pixRoutes(scope, store);
   });
+  // the players' "/web" dialect, in its own envelope
+  onlineRoutes(app, store);
 }

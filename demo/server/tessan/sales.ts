@@ -29,6 +29,8 @@ import {
   text,
   type Body,
 } from './envelope';
+import { confirmTicketPayment } from './pix';
+import { pinSold, playerWithdrawal, webCaller, withdrawalPaid } from './online-account';
 import { cashReport, matchTable, pinReceipt, ticketReceipt, withdrawalReceipt } from './receipts';
 
 // Selling and the cash side of the dialect: sales (plain and e-ticket) through the shared sale
@@ -199,7 +201,8 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
     '/vq/venda/eticket/preconsulta',
     { config: { name: 'tessan.preTicket' } },
     async (request) => {
-      const account = authenticate(store, request);
+      // an e-ticket code is public: the players' app asks too, with its token or none
+      const account = webCaller(store, request) ?? authenticate(store, request);
       const code = text(bodyOf(request), 'eticket').trim().toUpperCase();
       const ticket = store.ticketByCode(code);
       if (
@@ -325,7 +328,9 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
 
   app.post('/vq/confirmaImpressao/', { config: { name: 'tessan.printed' } }, async (request) => {
     const account = authenticate(store, request);
-    const t = ticketOf(account, betIdParam(bodyOf(request)['idBilhete']));
+    const body = bodyOf(request);
+    const t = ticketOf(account, betIdParam(body['idBilhete']));
+    confirmTicketPayment(store, account, t, body);
     dialect.printed.push(t.betId);
     return { codResposta: OK };
   });
@@ -447,11 +452,12 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
       if (account.kind === 'cashier')
         store.book(account.id, -cents, 5, `PIN ${pin.slice(-4)}`, null);
     });
+    pinSold(store, pin, cents);
     return { codResposta: OK, linhasCupom: pinReceipt(pin, cents, phone) };
   });
 
   const withdrawal = (code: string) => {
-    const w = TESSAN_WITHDRAWALS.find((x) => x.code === code);
+    const w = TESSAN_WITHDRAWALS.find((x) => x.code === code) ?? playerWithdrawal(store, code);
     return w && !dialect.paid.has(w.code) ? w : undefined;
   };
 
@@ -473,6 +479,7 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
     const w = withdrawal(text(bodyOf(request), 'codigoSaque'));
     if (!w) throw new TessanError(422, '040', 'Saque não encontrado ou já pago.');
     dialect.paid.set(w.code, account.id);
+    withdrawalPaid(store, w.code, account.id);
     return { codResposta: OK, linhasCupom: withdrawalReceipt(w.code, w.cents, w.player) };
   });
 }

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../models/failures';
 import { JsonTypeError } from '../../models/json';
 import { User } from '../../models/user';
@@ -191,5 +191,25 @@ describe('Rifas', () => {
     const seen = answer('get', 'get/3', { rifa });
     await r.getRifa(3);
     expect(seen[0]!.headers.get('userid')).toBe('32');
+  });
+});
+
+describe('RAFFLE_HOST', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each<[string, string]>([
+    ['https://rifas.example', 'https://rifas.example/'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787/'],
+    ['http://rifas.example/', 'https://rifas.kovra.app/'],
+    ['javascript:alert(1)', 'https://rifas.kovra.app/'],
+  ])('reads %s as %s', async (value, host) => {
+    vi.stubEnv('VITE_RAFFLE_URL', value);
+    vi.resetModules();
+    const { RAFFLE_HOST, Rifas: Fresh } = await import('./rifas');
+    expect(RAFFLE_HOST).toBe(host);
+    expect(new Fresh().baseUrl).toBe(`${host}api/new/rifa/`);
   });
 });

@@ -238,8 +238,22 @@ describe('login', () => {
           log_id: '0f8fad5b-d9cb-469f-a165-70867728950e',
         });
         expect(user.data).toMatchObject({ wtoken: 'W1', wurl: 'https://lot.test/' });
+        // the core seals the manager password before it stores the user
+        expect(BasePrefs.instance.getString('user')).toBeUndefined();
         expect((await adapter.getModules())?.loterias).toBe(true);
       }));
+
+    it.each(['http://lot.example/', 'javascript:alert(1)', ''])(
+      'keeps the token but not the page address %j',
+      (url) =>
+        withLogId(async () => {
+          answerLogin(tokenReply({ idIntegracao: 'AB12xxxx87654321' }));
+          reply('post', exchange, { ApiToken: 'W1', vchURLMobileWhiteLabel: url });
+          const user = await fresh().login('a', 'b');
+          expect(user.data?.['wtoken']).toBe('W1');
+          expect(user.data?.['wurl']).toBeUndefined();
+        }),
+    );
 
     it('a failed exchange still logs in, without lotteries', () =>
       withLogId(async () => {
