@@ -1,0 +1,40 @@
+// The Zeph family's entry: loaded once for the VARNOK editions, it registers the colour sets,
+// the dialog look, the drawer button of the shared form pages, the button of the shared dialogs
+// and the screens by screen id. Each screen loads on first use.
+import { createElement } from 'react';
+import { AppType } from '../../app/editions';
+import { registerScreens, type ScreenLoader } from '../kit/app/screens';
+import { registerFamilyControls } from '../kit/controls/family-controls';
+import { registerDialogStyle } from '../kit/dialogs/base-dialog';
+import { registerMenuLeading } from '../kit/views/form-scaffold';
+import { MenuLeading } from './controls/menu-leading';
+import { ZephButton } from './controls/zeph-button';
+import { zephDialogStyle } from './dialog/zeph-dialog';
+// Comes with the family: it is the first screen of most starts.
+import * as loginScreen from './login/login-screen';
+import { registerZephThemes } from './themes/zeph-themes';
+
+/** One entry per screen id of the route table; the shared ones by their module path. */
+export const ZEPH_SCREENS: Record<string, ScreenLoader> = {
+  'zeph::LoginScreen': () => Promise.resolve(loginScreen),
+  'zeph::HomeScreen': () => import('./home/home-screen'),
+  'zeph::SettingsScreen': () => import('./settings/settings-screen'),
+  'lumo::PrintMatchesScreen': () => import('../lumo/print-matches/print-matches-screen'),
+  TicketScreen: () => import('../default/ticket/ticket-screen'),
+  CupomScreen: () => import('../default/cupom/cupom-screen'),
+};
+
+let registered = false;
+
+/** Safe to call more than once. */
+export function registerZephFamily(): void {
+  if (registered) return;
+  registered = true;
+  registerZephThemes();
+  registerDialogStyle(AppType.VARNOK, zephDialogStyle);
+  registerMenuLeading(() => createElement(MenuLeading));
+  registerFamilyControls({ button: ZephButton });
+  registerScreens(ZEPH_SCREENS);
+}
+
+registerZephFamily();
