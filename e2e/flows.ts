@@ -28,6 +28,19 @@ export async function logIn(
   await shown(page, '/home');
 }
 
+/** The KOVRA login ("Login", "Senha", "ENTRAR"), then the desk. */
+export async function logInDesk(
+  page: Page,
+  who: { username: string; password: string } = CASHIER,
+): Promise<void> {
+  const form = page.getByRole('form', { name: 'Login' });
+  await form.waitFor();
+  await form.getByRole('textbox', { name: 'Login' }).fill(who.username);
+  await form.getByRole('textbox', { name: 'Senha' }).fill(who.password);
+  await form.getByRole('button', { name: 'ENTRAR' }).click();
+  await shown(page, '/home');
+}
+
 export const tabs = (page: Page): Locator => page.getByRole('navigation', { name: 'Abas' });
 
 export async function openTab(page: Page, name: string): Promise<void> {

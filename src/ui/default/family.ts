@@ -1,5 +1,7 @@
 // The default family's screens by screen id; each loads with its own chunk.
 import { registerScreens } from '../kit/app/screens';
+// Comes with the family: the first screen of most starts.
+import * as loginScreen from './login/login-screen';
 
 export const CUPOM_SCREEN_ID = 'CupomScreen';
 
@@ -13,4 +15,6 @@ registerScreens({
   PrinterScreen: () => import('./printer/printer-screen'),
   TicketScreen: () => import('./ticket/ticket-screen'),
   PrintMatchesScreen: () => import('./print-matches/print-matches-screen'),
+  LoginScreen: () => Promise.resolve(loginScreen),
+  HomeScreen: () => import('./home/home-screen'),
 });

@@ -22,10 +22,7 @@ export function marketsRequest(match: Match2): [string, string | undefined, stri
 /** Header and odd rows in order; a single market lists its odds only. */
 export function marketRows(markets: readonly Market[]): ({ market: Market } | { odd: Odd })[] {
   if (markets.length === 1) return (markets[0]?.odds ?? []).map((odd) => ({ odd }));
-  return markets.flatMap((market) => [
-    { market },
-    ...(market.odds ?? []).map((odd) => ({ odd })),
-  ]);
+  return markets.flatMap((market) => [{ market }, ...(market.odds ?? []).map((odd) => ({ odd }))]);
 }
 
 function errorText(e: unknown): string {

@@ -134,7 +134,7 @@ export function MatchItem({ match, bloc }: { match: Match2; bloc: DefaultBloc })
   useCell(bloc.selectedOddsSubject);
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((n) => n + 1);
-  let showTeamLogos = true;
+  let showTeamLogos: boolean;
   try {
     showTeamLogos = bloc.prefs.showTeamLogos;
   } catch {
