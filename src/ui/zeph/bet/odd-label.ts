@@ -1,5 +1,6 @@
 // The face texts of the Zeph odd buttons and cards.
 import type { Odd } from '../../../models/match';
+import type { MainOddNames } from '../../kit/views/main-odds';
 
 function usablePrice(odd: Odd | undefined | null): number | null {
   const p = odd?.price;
@@ -18,3 +19,10 @@ export function cardPrice(odd: Odd | undefined | null): string {
   const p = usablePrice(odd);
   return p === null ? '-' : p.toFixed(2);
 }
+
+/** The names the Zeph match row tries for its three buttons. */
+export const zephMainOddNames: MainOddNames = {
+  home: ['Casa', '1', 'V1'],
+  draw: ['Empate', 'X'],
+  away: ['Fora', '2', 'Visitante', 'V2'],
+};

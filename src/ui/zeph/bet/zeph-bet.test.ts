@@ -1,10 +1,11 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { competition, match, odd } from '../../../app/bloc/testing/catalog-fixture';
+import { competition, market, match, odd, pick } from '../../../app/bloc/testing/catalog-fixture';
+import { findMainOdds, hasOtherPick } from '../../kit/views/main-odds';
 import { Competition } from '../../../models/competition';
 import { Score } from '../../../models/team';
 import { DAY_GROUP_TITLE, competitionGroups, isDayEntry, matchesTitle } from './competition-groups';
-import { cardPrice, oddLabel } from './odd-label';
+import { cardPrice, oddLabel, zephMainOddNames } from './odd-label';
 import { timeText } from './time-text';
 
 function live(status: number, time?: number, score?: [number, number]) {
@@ -123,5 +124,50 @@ describe('competition groups', () => {
     const [days, brasil] = competitionGroups([a], monday);
     expect(days!.getFlag()).not.toBe('');
     expect(brasil!.getFlag()).toBe(a.getFlagUrl());
+  });
+});
+
+describe('main odds of a row', () => {
+  const names = (m: ReturnType<typeof match>) => {
+    const main = findMainOdds(m, zephMainOddNames);
+    return [main.home?.id, main.draw?.id, main.away?.id];
+  };
+
+  it.each([
+    ['1 X 2', ['1', 'X', '2'], ['h', 'd', 'a']],
+    ['Casa EMPATE fora', ['Casa', 'EMPATE', 'fora'], ['h', 'd', 'a']],
+    ['V1 V2', ['V1', 'V2'], ['h', undefined, 'd']],
+    ['Visitante', ['1', 'Visitante'], ['h', undefined, 'd']],
+    ['team names', ['Flamengo', 'Vasco'], ['h', undefined, 'd']],
+    ['no draw', ['1', '2'], ['h', undefined, 'd']],
+  ])('%s', (_, oddNames, ids) => {
+    const ids3 = ['h', 'd', 'a'];
+    const m = match('m', {
+      home: 'Flamengo',
+      away: 'Vasco',
+      markets: [
+        market(
+          'r',
+          oddNames.map((n, i) => odd(ids3[i]!, 2, n)),
+        ),
+      ],
+    });
+    expect(names(m)).toEqual(ids);
+  });
+
+  it('a match without away team finds "Fora"', () => {
+    const m = match('m', { away: null, markets: [market('r', [odd('a', 2, 'Fora')])] });
+    expect(names(m)).toEqual([undefined, undefined, 'a']);
+  });
+
+  it('marks a pick of this match from another market, not one of the three', () => {
+    const m = match('m', {
+      markets: [market('r', [odd('h', 2, '1'), odd('d', 3, 'X'), odd('a', 4, '2')])],
+    });
+    m.more_markets = [market('btts', [odd('y', 1.8, 'Sim')])];
+    const main = findMainOdds(m, zephMainOddNames);
+    expect(hasOtherPick(pick(m, 'y'), main)).toBe(true);
+    expect(hasOtherPick(pick(m, 'h'), main)).toBe(false);
+    expect(hasOtherPick(null, main)).toBe(false);
   });
 });
