@@ -13,9 +13,9 @@ import {
   SALE_FAILED_TITLE,
   type BusyFlag,
 } from '../../kit/views/sale-steps';
+import type { BetBloc } from '../bet/bet-bloc';
 
 export { cupomLines, SALE_FAILED_TITLE };
-import type { BetBloc } from '../bet/bet-bloc';
 
 export const SOLD_TITLE = 'Aposta vendida';
 export const OPEN_TICKET = 'Ver bilhete';
