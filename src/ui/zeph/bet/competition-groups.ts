@@ -1,6 +1,7 @@
 // The "Campeonatos" page's groups: the days of the week first, then one group per country.
 import type { DateTime } from 'luxon';
 import { Competition } from '../../../models/competition';
+import type { Sport } from '../../../models/sport';
 import { daysUntilSunday, weekdayName } from '../../kit/views/day-walk';
 import calendar from '../assets/calendar.svg';
 
@@ -61,4 +62,16 @@ export function competitionGroups(
 /** The matches page's title: "Brasil - Série A", or the name alone without a country. */
 export function matchesTitle(c: Competition): string {
   return c.country ? `${c.country} - ${c.name ?? ''}` : (c.name ?? '');
+}
+
+/** The pre-match sports the chooser lists, in list order. */
+export function preMatchSports(sports: readonly Sport[] | null | undefined): Sport[] {
+  return (sports ?? []).filter((s) => !s.isLive());
+}
+
+/** The chooser starts at the current sport, else at the first listed one. */
+export function chooserValue(list: readonly Sport[], current: Sport | null | undefined): string {
+  const id = current?.id;
+  if (id !== undefined && list.some((s) => s.id === id)) return id;
+  return list[0]?.id ?? '';
 }
