@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Sport } from '../../../models/sport';
 import { competition } from '../../../app/bloc/testing/catalog-fixture';
 import { resetFlavorForTests } from '../../../app/editions';
 import { AppException } from '../../../models/failures';
@@ -10,7 +12,15 @@ import { deskFixture, resetDesk } from '../../default/testing/desk-fixture';
 import { renderRoute } from '../../default/testing/screen-harness';
 import { Cart, EMPTY_SLIP } from '../cart/cart';
 import { setZephBlocForTests, type ZephBloc } from '../zeph-bloc';
+import { chooserValue, dayEntries, preMatchSports } from './competition-groups';
+import {
+  CompetitionsScreen,
+  dayCompetitions,
+  NO_DAY_MATCHES,
+  openSports,
+} from './competitions-screen';
 import { MatchesScreen, slipWidth } from './matches-screen';
+import type { ZephBetBloc } from './zeph-bet-bloc';
 
 let dispose: (() => void) | undefined;
 
@@ -117,5 +127,64 @@ describe('Zeph slip', () => {
     act(() => fx.bloc.addOdd(new Selection({ match: m1, odd: home })));
     expect(await screen.findByText('Cotação: 2,50')).toBeTruthy();
     expect(screen.getByText('Cotação: 2.50')).toBeTruthy();
+  });
+});
+
+describe('Zeph competitions', () => {
+  it('lists the day group open and the countries closed; a country opens on tap', async () => {
+    const fx = await deskFixture({ width: 360 });
+    resetFlavorForTests('varnok');
+    setZephBlocForTests(fx.bloc as unknown as ZephBloc);
+    dispose = () => fx.bloc.dispose();
+    await renderRoute('/page', () => <CompetitionsScreen />);
+    expect(await screen.findByText('Campeonatos disponíveis')).toBeTruthy();
+    const brasil = screen.getByRole('button', { name: /Brasil/ });
+    expect(brasil.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByRole('button', { name: /Jogos do Dia/ }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
+    fireEvent.click(brasil);
+    expect(screen.getByRole('button', { name: 'Série A' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a live sport left current gives way to the first pre-match one', true, 1],
+    ['a pre-match sport stays', false, 0],
+  ])('%s', async (_, live, calls) => {
+    const bloc = {
+      getSports: async () => undefined,
+      selectedSport: { isLive: () => live },
+      selectFirstSportPreMatch: vi.fn(),
+    } as unknown as ZephBetBloc & { selectFirstSportPreMatch: ReturnType<typeof vi.fn> };
+    await openSports(bloc);
+    expect(bloc.selectFirstSportPreMatch).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a day without matches says so and drops the day filter', () => {
+    const removeCompetitionsFilter = vi.fn();
+    const bloc = {
+      filterCompetitionsByDate: vi.fn(),
+      filteredCompetitions: [],
+      removeCompetitionsFilter,
+    } as unknown as ZephBetBloc;
+    const snack = vi.fn();
+    const day = dayEntries(DateTime.fromISO('2026-12-20T10:00'))[0]!;
+    expect(dayCompetitions(bloc, day, snack)).toBeNull();
+    expect(snack).toHaveBeenCalledWith(NO_DAY_MATCHES);
+    expect(removeCompetitionsFilter).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the current sport', '2', '2'],
+    ['the first listed without a current one', undefined, '1'],
+    ['the first listed when the current is live', 'live', '1'],
+  ])('the chooser starts at %s', (_, current, value) => {
+    const list = preMatchSports([
+      Object.assign(new Sport('live', 'Ao Vivo'), { isLive: () => true }),
+      new Sport('1', 'Futebol'),
+      new Sport('2', 'Basquete'),
+    ]);
+    expect(list.map((s) => s.id)).toEqual(['1', '2']);
+    expect(chooserValue(list, current ? new Sport(current) : null)).toBe(value);
   });
 });
