@@ -14,6 +14,7 @@ import { ZephTextField } from '../controls/zeph-text-field';
 import { zephBetBloc } from '../bet/zeph-bet-bloc';
 import { showClientDialog } from './client-dialog';
 import { finalizeBet } from './cart-sale';
+import { ZephMarketsScreen } from '../bet/markets-screen';
 import { SelectedOddMatch } from './selected-odd-match';
 
 export const EMPTY_SLIP = 'Selecione uma ou mais odds';
@@ -86,6 +87,9 @@ export function Cart({ embedded = false }: { embedded?: boolean }) {
                   index={i}
                   selection={s}
                   bloc={bloc}
+                  onOpen={(sel) => {
+                    if (sel.match) void nav?.pushPage(<ZephMarketsScreen match={sel.match} />);
+                  }}
                 />
               ))
             )}
