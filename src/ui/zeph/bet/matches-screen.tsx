@@ -294,7 +294,7 @@ export function MatchesScreen({
             style={{ width: side, flex: 'none', overflowY: 'auto' }}
             data-testid="zeph-side-slip"
           >
-            <Cart embedded />
+            <Cart embedded onHome={menu} />
           </aside>
         )}
       </div>

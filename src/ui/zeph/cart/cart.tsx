@@ -21,7 +21,14 @@ export const EMPTY_SLIP = 'Selecione uma ou mais odds';
 
 const formatters = [stakeFormatterOf({ digitsOnly: false })];
 
-export function Cart({ embedded = false }: { embedded?: boolean }) {
+export function Cart({
+  embedded = false,
+  onHome = false,
+}: {
+  embedded?: boolean;
+  /** Embedded beside the home's own list: a sale has no page to close. */
+  onHome?: boolean;
+}) {
   const bloc = zephBetBloc();
   const ui = useUiContext();
   const nav = useNavigator();
@@ -36,9 +43,9 @@ export function Cart({ embedded = false }: { embedded?: boolean }) {
       busy,
       canSelectPaymentMethod: () => paymentBloc().canSelectPaymentMethod,
       pay: (ask) => SelectPaymentMethodDialog.show(ui, ask),
-      // beside the list on the home there is no page of the slip's own to close
+      // a page of its own closes; embedded, the page it stands in closes unless it is the home
       close: (response) => {
-        if (!embedded) nav?.pop(response);
+        if (!(embedded && onHome)) nav?.pop(response);
       },
     });
 
