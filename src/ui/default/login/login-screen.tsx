@@ -23,12 +23,9 @@ import { DebugDialog } from '../../kit/views/debug-dialog';
 import { AppBar, appBarButton } from '../../kit/views/form-scaffold';
 import { recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { defaultBloc, type DefaultBloc } from '../default-bloc';
+import { SiteSwitch } from '../../kit/views/online-login';
 
-/** Ten or more digits in a row anywhere: an online player's mobile number. */
-export const ONLINE_LOGIN = /\d{10,}/;
-
-export const ONLINE_SITE = 'TessanSite';
-export const RETAIL_SITE = 'TessanVendaSite';
+export { ONLINE_LOGIN, ONLINE_SITE, RETAIL_SITE, SiteSwitch } from '../../kit/views/online-login';
 
 /** What "SAIR" leaves on the page. */
 export const EXIT_TEXT = 'Aplicativo encerrado.';
@@ -59,33 +56,6 @@ function settingText(bloc: LoginBloc, key: string): string {
   } catch (e) {
     Log.w(`setting ${key} unreadable`, e);
     return '';
-  }
-}
-
-/**
- * Follows the login field: each change of the online flag switches the adapter once, and the
- * switches run one after another, so the adapter ends on the last flag.
- */
-export class SiteSwitch {
-  online = false;
-  private queue: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly bloc: Pick<LoginBloc, 'setSite'>,
-    private readonly changed: () => void,
-  ) {}
-
-  check(login: string): Promise<void> {
-    const online = ONLINE_LOGIN.test(login);
-    Log.d(`Checking regexMatch: ${online}`);
-    if (online === this.online) return this.queue;
-    this.online = online;
-    this.changed();
-    this.queue = this.queue
-      .then(() => this.bloc.setSite(online ? ONLINE_SITE : RETAIL_SITE))
-      .catch((e: unknown) => Log.w('site switch failed', e))
-      .finally(() => this.changed());
-    return this.queue;
   }
 }
 

@@ -44,8 +44,8 @@ export function kitBlocOf(bloc: ApplicationBlocLike, deps: KitBlocDeps): KitBloc
     },
     userValid: () => bloc.betSite?.user?.valid,
     currentSite: () => bloc.betSite,
-    exitApp: (message) => {
-      if (deps.exit) deps.exit.exit(0, message);
+    exitApp: (text) => {
+      if (deps.exit) deps.exit.exit(0, text);
       else Log.w('exit requested');
     },
     openAppSettings: () => deps.openAppSettings?.() ?? Promise.resolve(),

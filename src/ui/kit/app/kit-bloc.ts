@@ -28,8 +28,8 @@ export interface KitBloc {
   userValid(): boolean | undefined;
   /** The current backend adapter, or null; adapter-bound routes pick their screen by it. */
   currentSite(): unknown;
-  /** Ends the app (a refused permission, a PIN not given); `message` replaces the default text. */
-  exitApp(message?: string): void;
+  /** Ends the app (a refused permission, "SAIR"); `text` replaces the default farewell. */
+  exitApp(text?: string): void;
   openAppSettings(): Promise<void>;
   /** Makes the payment bloc exist from the first screen on. */
   preparePayments?(): void;
