@@ -74,6 +74,9 @@ describe.each([
       await methods.getByRole('button', { name: 'Dinheiro' }).click();
     }
     await shown(page(), '/cupom');
+    expect(
+      await page().getByRole('dialog', { name: 'Selecione o método de pagamento' }).count(),
+    ).toBe(0);
     expect(ticketCount(s.demo!)).toBe(before + 1);
     const sold = Object.values(s.demo!.store.state.tickets).find((t) => !known.has(t.code))!;
     expect(sold.customerName).toBe(client);
@@ -95,8 +98,10 @@ describe.each([
   });
 
   it('a sale the backend refuses shows "Falha ao confirmar bilhete" and sells nothing', async () => {
-    await route(page(), '/cupom').getByRole('button', { name: 'Voltar' }).click();
-    await route(page(), '/cupom').waitFor({ state: 'detached' });
+    // the receipt may have closed after printing
+    const receipt = route(page(), '/cupom');
+    if (await receipt.count()) await receipt.getByRole('button', { name: 'Voltar' }).click();
+    await receipt.waitFor({ state: 'detached' });
     const home = page()
       .getByTestId('zeph-match')
       .filter({ hasText: /\d\d\/\d\d\/\d{4} \d\d:\d\d/ })
