@@ -240,3 +240,35 @@ export function seedTicket(
     };
   });
 }
+
+/** The Zeph login: "PIN do Site" first where the edition asks it, then the form. */
+export async function logInZeph(page: Page, pin?: string): Promise<void> {
+  if (pin) {
+    const prompt = page.getByRole('dialog', { name: 'PIN do Site' });
+    await prompt.waitFor();
+    await prompt.getByRole('textbox').fill(pin);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+  await logIn(page, CASHIER);
+}
+
+/** On the Zeph "Campeonatos": opens a country's competition and taps the home win of `count` pre-match rows. */
+export async function pickZephHomeWins(
+  page: Page,
+  country: string,
+  competition: string,
+  count: number,
+): Promise<void> {
+  await page.getByRole('button', { name: country }).click();
+  await page.getByRole('button', { name: competition, exact: true }).click();
+  const rows = page
+    .getByTestId('zeph-match')
+    .filter({ hasText: /\d\d\/\d\d\/\d{4} \d\d:\d\d/ })
+    .filter({ has: page.getByRole('button', { name: /^Casa \d/ }) });
+  for (let i = 0; i < count; i++) {
+    const home = rows.nth(i).getByRole('button', { name: /^Casa \d/ });
+    await home.click();
+    await expect.poll(() => home.getAttribute('aria-pressed')).toBe('true');
+  }
+}

@@ -20,6 +20,9 @@ export const ZEPH_SCREENS: Record<string, ScreenLoader> = {
   'zeph::LoginScreen': () => Promise.resolve(loginScreen),
   'zeph::HomeScreen': () => import('./home/home-screen'),
   'zeph::SettingsScreen': () => import('./settings/settings-screen'),
+  'zeph::CompetitionsScreen': () => import('./bet/competitions-screen'),
+  'zeph::MatchesScreen': () => import('./bet/matches-screen'),
+  'zeph::Cart': () => import('./cart/cart'),
   'lumo::PrintMatchesScreen': () => import('../lumo/print-matches/print-matches-screen'),
   TicketScreen: () => import('../default/ticket/ticket-screen'),
 };
