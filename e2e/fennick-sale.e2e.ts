@@ -83,7 +83,7 @@ describe('fennick: a sale on the banca of PIN 4321', () => {
     const sports = page.getByRole('group', { name: 'Esportes' });
     await sports.getByRole('button', { name: 'Futebol', exact: true }).click();
     await page.getByRole('button', { name: saleDay(s.demo!.store), exact: true }).click();
-    await page.getByRole('img', { name: 'Expandir todas' }).click();
+    await page.getByRole('button', { name: 'Expandir todas' }).click();
     await page.getByTestId('match-row').first().waitFor();
   });
   afterAll(async () => s?.stop());

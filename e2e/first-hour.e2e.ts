@@ -60,22 +60,30 @@ describe.each([
     await shown(s.page, '/home');
     await s.page.getByRole('group', { name: 'Esportes' }).waitFor();
   });
-});
 
-describe('an edition whose family lacks its screens', () => {
-  let s: AppSession;
-  beforeAll(async () => {
-    s = await startApp({ width: 360, height: 640, demo: true, query: '?l=tessan' });
-    s.page.setDefaultTimeout(15_000);
-  });
-  afterAll(async () => s?.stop());
-  afterEach((ctx) => keepFailure(s, ctx.task));
-
-  it('shows the route-error page, not an endless spinner', async () => {
-    await s.page.getByText(/^Rota não encontrada para /).waitFor();
-    expect(await s.page.getByTestId('splash-screen').count()).toBe(0);
+  it('said nothing on the console and asked nothing beyond this machine', () => {
+    expect(s.consoleErrors).toEqual([]);
+    expect(s.outsideRequests).toEqual([]);
   });
 });
+
+describe.each(['tessan', 'varnok', 'pellor_esportes'])(
+  '"?l=%s", whose family lacks its screens',
+  (key) => {
+    let s: AppSession;
+    beforeAll(async () => {
+      s = await startApp({ width: 360, height: 640, demo: true, query: `?l=${key}` });
+      s.page.setDefaultTimeout(15_000);
+    });
+    afterAll(async () => s?.stop());
+    afterEach((ctx) => keepFailure(s, ctx.task));
+
+    it('shows the route-error page, not an endless spinner', async () => {
+      await s.page.getByText(/^Rota não encontrada para /).waitFor();
+      expect(await s.page.getByTestId('splash-screen').count()).toBe(0);
+    });
+  },
+);
 
 describe('the receipt on a 360 px phone', () => {
   let s: AppSession;

@@ -446,6 +446,10 @@ export class VextorNodeSite
     return bets.createTicket(this, ticket, confirm);
   }
 
+  override saleShown(response: PreTicketResponse): Promise<void> {
+    return bets.saleShown(this, response);
+  }
+
   override confirmPreTicket(code: string): Promise<PreTicketResponse> {
     return bets.confirmPreTicket(this, code);
   }

@@ -242,6 +242,11 @@ export abstract class BetSite {
     return this.unimplemented('createTicket');
   }
 
+  /** The agent has seen the outcome of a sale; an adapter that kept its request lets it go. */
+  saleShown(_response: PreTicketResponse): Promise<void> {
+    return Promise.resolve();
+  }
+
   getPreTicket(code: string): Promise<Ticket | null> {
     return this.getTicket(code);
   }

@@ -3,13 +3,14 @@
 import { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { User } from '../../models/user';
-import { isHttpError } from '../../platform/http';
 import {
   TEXT_CONNECTION,
   TEXT_UNKNOWN,
+  appExceptionOf,
+  isConnectionFailure,
   isExceptionObject,
-  isHttpClientFailure,
   isLostSession,
+  isRequestFailure,
 } from '../cells/error-kind';
 import { Blocs, Registry } from '../registry';
 import type { UiContext } from '../ui-port';
@@ -37,38 +38,12 @@ export function isSessionDialogOpen(): boolean {
   return sessionDialogOpen;
 }
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const SOCKET_CODES = new Set(['ERR_NETWORK', 'ECONNRESET', 'ECONNREFUSED']);
+function causeOf(e: unknown): unknown {
+  return (e as { cause?: unknown }).cause;
+}
 
 function codeOf(e: unknown): unknown {
   return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-}
-
-function isTimeout(e: unknown): boolean {
-  if (isHttpError(e)) return e.kind === 'timeout';
-  const code = codeOf(e);
-  if (typeof code === 'string' && TIMEOUT_CODES.has(code)) return true;
-  return e instanceof Error && e.name === 'TimeoutError';
-}
-
-function isSocketFailure(e: unknown): boolean {
-  if (isHttpError(e)) return e.kind === 'network';
-  const code = codeOf(e);
-  if (typeof code !== 'string' || !SOCKET_CODES.has(code)) return false;
-  return (e as { response?: unknown }).response === undefined;
-}
-
-function isConnectionFailure(e: unknown): boolean {
-  return isTimeout(e) || isSocketFailure(e);
-}
-
-/** The HTTP layer's request failure: axios' own, or the platform client's. */
-function isRequestFailure(e: unknown): boolean {
-  return isHttpClientFailure(e) || isHttpError(e);
-}
-
-function causeOf(e: unknown): unknown {
-  return (e as { cause?: unknown }).cause;
 }
 
 /** A short line for the development console; never the request's headers or body. */
@@ -90,13 +65,7 @@ function describe(e: unknown): string {
  */
 export function checkSession(ui: UiContext, error: unknown): boolean {
   if (!isExceptionObject(error)) return false;
-  let app: AppException | null = null;
-  if (isRequestFailure(error)) {
-    const cause = causeOf(error);
-    if (cause instanceof AppException) app = cause;
-  } else if (error instanceof AppException) {
-    app = error;
-  }
+  const app = appExceptionOf(error);
   if (!app || !isLostSession(app)) return false;
   const bloc = blocOf();
   const hadUser = bloc.betSite?.user != null;

@@ -90,15 +90,19 @@ describe('a sale', () => {
   it('held follow-up steps: the slip stays and another call joins the sale until they run', async () => {
     const { bloc, adapter, refreshUser } = await readyToSell();
     const create = sells(adapter, () => sold());
+    const shown = vi.spyOn(adapter, 'saleShown');
     let steps: (() => void) | undefined;
     const first = bloc.createTicket('Maria', 10, true, { afterSold: (run) => (steps = run) });
-    await first;
+    const response = await first;
     expect([bloc.selectedOdds.length, refreshUser.mock.calls.length]).toEqual([3, 0]);
     expect(bloc.createTicket('Maria', 10, true)).toBe(first);
+    // the adapter keeps the sale's request until its outcome is on the screen
+    expect(shown).not.toHaveBeenCalled();
 
     steps?.();
     steps?.();
     expect([bloc.selectedOdds.length, refreshUser.mock.calls.length]).toEqual([0, 1]);
+    expect(shown.mock.calls).toEqual([[response]]);
     for (const id of ['d']) bloc.addOdd(pick(match(id)));
     await vi.waitFor(() => expect(bloc.createTicket('Maria', 10, true)).not.toBe(first));
     expect(create).toHaveBeenCalledTimes(2);
@@ -259,6 +263,12 @@ function httpError(kind: 'status' | 'timeout', cause?: unknown): HttpError {
   return new HttpError(kind, kind, request, undefined, cause);
 }
 
+function statusError(status: number, data: unknown, cause?: unknown): HttpError {
+  const e = httpError('status');
+  const response = { status, statusText: '', headers: {}, data, request: e.request };
+  return new HttpError('status', `status ${status}`, e.request, response, cause);
+}
+
 /** What a competitions reload does when the first slip match comes back at another price. */
 function repriceFirst(bloc: Fixture['bloc'], price: number) {
   const id = bloc.selectedOdds[0]!.match!.id!;
@@ -323,6 +333,44 @@ describe('failed sales', () => {
     ]);
     const shown = await processError(new FakeUi(), thrown, undefined, true);
     expect(shown?.message).toBe(text);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a gateway page (504)', 2, statusError(504, '<html>Gateway Timeout</html>')],
+    [
+      "a 5xx in the backend's error shape",
+      2,
+      statusError(503, { message: 'Indisponível' }, new AppException({ message: 'Indisponível' })),
+    ],
+    ['a 4xx that is not the backend error shape', 2, statusError(409, 'conflict')],
+    [
+      'an operation taken whose end was not read',
+      2,
+      new AppException({
+        message: 'A operação está em verificação.',
+        data: { operation_id: 'op-1', state: 'dispatching' },
+      }),
+    ],
+    [
+      'a refusal the backend wrote (422)',
+      2.5,
+      statusError(422, { message: 'Odd mudou' }, new AppException({ message: 'Odd mudou' })),
+    ],
+    [
+      'a rejected operation',
+      2.5,
+      new AppException({
+        message: 'Não foi possível efetivar a aposta.',
+        data: { operation_id: 'op-1', state: 'rejected', reason: 'odds_changed' },
+      }),
+    ],
+  ])('after %s the retry goes at the price %s', async (_, price, failure) => {
+    const { bloc, adapter } = await readyToSell();
+    const create = sells(adapter, () => Promise.reject(failure));
+    await bloc.createTicket('Maria', 10, true).catch(() => undefined);
+    repriceFirst(bloc, 2.5);
+    await bloc.createTicket('Maria', 10, true).catch(() => undefined);
+    expect(create.mock.calls[1]?.[0].selections?.[0]?.odd?.price).toBe(price);
   });
 
   describe('a rejected cart', () => {

@@ -7,6 +7,7 @@ import { Log } from '../../models/log';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
 import { CreateTicketException, Ticket } from '../../models/ticket';
 import { createHttpClient, isHttpError, type HttpClient } from '../../platform/http';
+import type { BetSite } from '../../sites/bet-site';
 import { AppType, appType } from '../editions';
 import type { ApplicationBloc } from './application-bloc';
 import { copySelection } from './bet-slip';
@@ -40,11 +41,28 @@ function sameBet(a: Ticket, b: Ticket): boolean {
   );
 }
 
-/** No reply came back, so the backend may have taken the bet. */
+const ENDED_STATES = new Set(['accepted', 'rejected', 'not_submitted', 'notSubmitted']);
+
+/**
+ * The backend may have taken the bet: no reply came back, a reply that is not the backend's own
+ * refusal (a 5xx, a gateway page, a body not in its error shape), or an operation it took whose
+ * end was not read.
+ */
 function outcomeUnknown(e: unknown): boolean {
   if (e instanceof ConnectionError) return true;
-  if (isHttpError(e)) return e.kind !== 'status' && !(e.cause instanceof AppException);
-  return !(e instanceof AppException);
+  if (isHttpError(e)) {
+    if (e.kind !== 'status') return !(e.cause instanceof AppException);
+    const status = e.response?.status ?? 0;
+    return !(status >= 400 && status < 500 && e.cause instanceof AppException);
+  }
+  if (e instanceof AppException) return operationOpen(e.data);
+  return true;
+}
+
+function operationOpen(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const { operation_id: id, state } = data as Record<string, unknown>;
+  return typeof id === 'string' && typeof state === 'string' && !ENDED_STATES.has(state);
 }
 
 export interface CreateTicketOptions {
@@ -101,6 +119,7 @@ async function sell(
   let ticket: Ticket | undefined;
   let sent = false;
   let sentUnder = '';
+  let soldBy: BetSite | undefined;
   try {
     const prize = bloc.getPrize(value);
     ticket = Ticket.preTicket(
@@ -120,10 +139,10 @@ async function sell(
       ticket = pending.ticket;
     }
     bloc.validateTicket(ticket);
-    const site = bloc.requireBetSite();
+    soldBy = bloc.requireBetSite();
     sent = true;
     sentUnder = bloc.catalogContext();
-    response = await site.createTicket(ticket, confirm);
+    response = await soldBy.createTicket(ticket, confirm);
   } catch (e) {
     if (sent && ticket && outcomeUnknown(e)) {
       unanswered.set(bloc, { ticket, context: sentUnder });
@@ -147,6 +166,7 @@ async function sell(
   }
   const quantity = ticket.selections?.length ?? 0;
   const steps = () => {
+    contained('saleShown', () => soldBy?.saleShown(response));
     contained('clearCartIfAllowed', () => clearCartIfAllowed(bloc));
     contained('purchase event', () =>
       bloc.analytics.sendAnalyticsEvent({ currency: 'BRL', value, quantity }),

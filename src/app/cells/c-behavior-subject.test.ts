@@ -3,6 +3,7 @@ import { AppException } from '../../models/failures';
 import { CBehaviorSubject, type CSnapshot } from './c-behavior-subject';
 import { CStreamController } from './c-stream-controller';
 import { TextHolder } from './text-holder';
+import { HttpError, type HttpErrorKind } from '../../platform/http';
 import { classifyViewError } from './error-kind';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -114,6 +115,20 @@ describe('TextHolder', () => {
   });
 });
 
+function platformError(kind: HttpErrorKind, status?: number, cause?: unknown): HttpError {
+  const request = {
+    url: '/',
+    method: 'GET' as const,
+    headers: {},
+    query: {},
+    responseType: 'json' as const,
+    extra: {},
+  };
+  const response =
+    status === undefined ? undefined : { status, statusText: '', headers: {}, data: null, request };
+  return new HttpError(kind, kind, request, response, cause);
+}
+
 function axiosError(code: string | undefined, cause?: unknown): Error {
   const e = new Error('Request failed') as Error & Record<string, unknown>;
   e.isAxiosError = true;
@@ -148,5 +163,19 @@ describe('classifyViewError', () => {
 
   it('passes an AppException unchanged', () => {
     expect(classifyViewError(app).exception).toBe(app);
+  });
+
+  const lost = new AppException({ code: 23, resource: 'SessionException', message: 'Sessão' });
+  it.each<[string, unknown, string, AppException | null | undefined]>([
+    // label, failure of the platform client, text, what the session check gets (undefined: none)
+    ['a lost login', platformError('status', 401, lost), 'Sessão', lost],
+    ['a time-out', platformError('timeout'), 'Erro de conexão.', null],
+    ['no reply', platformError('network'), 'Erro de conexão.', null],
+    ['a refusal', platformError('status', 422, app), 'Saldo insuficiente', app],
+    ['a status wrapping nothing', platformError('status', 502), 'Erro desconhecido', undefined],
+  ])('the platform HTTP client: %s', (_, error, text, checked) => {
+    const r = classifyViewError(error);
+    expect(r.exception.toString()).toBe(text);
+    expect(r.check?.error).toBe(checked);
   });
 });

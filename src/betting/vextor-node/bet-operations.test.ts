@@ -5,13 +5,16 @@ import { Market, Match2, Odd } from '../../models/match';
 import { Selection, Ticket } from '../../models/ticket';
 import { loggedIn, requestKeys, slip, withStores } from './testing/fixtures';
 import { nodeBackend } from './testing/node-backend';
-import type { SendFault } from './testing/node-backend';
+import type { PollFault, SendFault } from './testing/node-backend';
+import type { PreTicketResponse } from '../../models/pre-ticket-response';
+import type { VextorNodeSite } from '../vextor-node-site';
 import { priceText } from './bet-operations';
 
 const store = withStores();
 const fake = nodeBackend();
 
 const places = () => fake.requests('POST', '/bets');
+const kvKeys = () => store.kv.keys().filter((k) => k.startsWith('vextor_node_'));
 const keysSent = (method = 'POST', path = '/bets') =>
   fake.requests(method, path).map((r) => r.headers['idempotency-key']);
 
@@ -24,8 +27,13 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-/** One operation and one ticket on the fake, every attempt with the first key, none kept. */
-function expectSoldOnce(attempts: number) {
+/**
+ * One operation and one ticket on the fake, every attempt with the first key, kept until the
+ * sale has been shown and none after.
+ */
+async function expectSoldOnce(attempts: number, site: VextorNodeSite, reply: PreTicketResponse) {
+  expect(requestKeys(store.kv)).toHaveLength(1);
+  await site.saleShown(reply);
   expect(fake.state.ops.size).toBe(1);
   expect(fake.state.tickets.size).toBe(1);
   const keys = keysSent();
@@ -59,7 +67,7 @@ describe('selling a slip', () => {
       },
     ]);
     expect(site._ticketCache.get('7:T1')).toBe(reply.ticket);
-    expectSoldOnce(1);
+    await expectSoldOnce(1, site, reply);
   });
 
   it.each<[string, SendFault[], number]>([
@@ -78,7 +86,7 @@ describe('selling a slip', () => {
     }
     const reply = await site.createTicket(slip({ marketId: 'mk1' }), false);
     expect(reply.ticket?.code).toBe(fake.state.ops.values().next().value?.code);
-    expectSoldOnce(faults.length + 1);
+    await expectSoldOnce(faults.length + 1, site, reply);
   });
 
   it('keeps the key when the send times out and the retry gets the stored bet', async () => {
@@ -90,7 +98,7 @@ describe('selling a slip', () => {
     site._timeoutMs = 40_000;
     const reply = await site.createTicket(slip({ marketId: 'mk1' }), false);
     expect(reply.code).toBe('T1');
-    expectSoldOnce(2);
+    await expectSoldOnce(2, site, reply);
   });
 
   it('a double tap sells once and both taps get the same answer', async () => {
@@ -100,7 +108,7 @@ describe('selling a slip', () => {
       site.createTicket(slip({ marketId: 'mk1' }), false),
     ]);
     expect(b).toBe(a);
-    expectSoldOnce(1);
+    await expectSoldOnce(1, site, a);
   });
 
   it('a reload between attempts finds the stored key', async () => {
@@ -111,7 +119,7 @@ describe('selling a slip', () => {
     expect(again.site).not.toBe(first.site);
     const reply = await again.site.createTicket(slip({ marketId: 'mk1' }), false);
     expect(reply.code).toBe('T1');
-    expectSoldOnce(2);
+    await expectSoldOnce(2, again.site, reply);
   });
 
   it('an accepted sale whose ticket read fails once still answers that ticket', async () => {
@@ -119,7 +127,7 @@ describe('selling a slip', () => {
     fake.state.ticketFailures = 1;
     const reply = await site.createTicket(slip({ marketId: 'mk1' }), false);
     expect(reply.ticket?.code).toBe('T1');
-    expectSoldOnce(1);
+    await expectSoldOnce(1, site, reply);
   });
 
   it('an accepted sale whose ticket cannot be read is answered with its code, not a failure', async () => {
@@ -128,7 +136,7 @@ describe('selling a slip', () => {
     const reply = await site.createTicket(slip({ marketId: 'mk1' }), false);
     expect(reply.code).toBe('T1');
     expect(reply.ticket).toBeUndefined();
-    expectSoldOnce(1);
+    await expectSoldOnce(1, site, reply);
   });
 
   it('a rejection clears the key: the next attempt is a new operation', async () => {
@@ -219,6 +227,83 @@ describe('selling a slip', () => {
       'Não foi possível identificar o mercado de um palpite. Abra a partida e selecione o palpite novamente.',
     );
     expect(places()).toHaveLength(0);
+  });
+});
+
+describe('a sale whose end the app did not see', () => {
+  const IN_REVIEW =
+    'A operação está em verificação. Consulte o histórico antes de tentar novamente.';
+
+  it.each<PollFault>(['gateway-503', 'lose-reply', 'malformed', 'session-ended', 'hold'])(
+    'a failed poll after the backend took the sale reads as in review and keeps the key: %s',
+    async (fault) => {
+      const { site } = await loggedIn();
+      site._timeoutMs = 50;
+      fake.state.pollFaults = [fault];
+      const e = await failure(site.createTicket(slip({ marketId: 'mk1' }), false));
+      expect(e).toBeInstanceOf(AppException);
+      expect((e as AppException).message).toBe(IN_REVIEW);
+      expect((e as AppException).data).toEqual({ operation_id: 'op-T1', state: 'dispatching' });
+      expect(requestKeys(store.kv)).toHaveLength(1);
+    },
+  );
+
+  it('the retry of an in-review sale learns it was sold; the next sale is a new bet', async () => {
+    const { site } = await loggedIn();
+    fake.state.pollFaults = ['gateway-503'];
+    await failure(site.createTicket(slip({ marketId: 'mk1' }), false));
+    const e = (await failure(site.createTicket(slip({ marketId: 'mk1' }), false))) as AppException;
+    expect(e.title).toBe('Aposta já vendida');
+    expect(e.message).toBe(
+      'Esta aposta já foi vendida no bilhete T1 e está em "Caixa". Confirme de novo para vender outra.',
+    );
+    expect(e.data).toEqual({ operation_id: 'op-T1', state: 'accepted', code: 'T1' });
+    // the earlier operation was read, not submitted again
+    expect(places()).toHaveLength(1);
+    expect(kvKeys()).toEqual([]);
+    const reply = await site.createTicket(slip({ marketId: 'mk1' }), false);
+    expect(reply.code).toBe('T2');
+    expect(new Set(keysSent()).size).toBe(2);
+    expect(fake.state.tickets.size).toBe(2);
+  });
+
+  it.each<[string, SendFault[], string[]]>([
+    ['a 5xx after it was stored accepted', ['500-after'], ['accepted']],
+    ['a lost reply at every resend', ['lose-reply', 'lose-reply', 'lose-reply'], ['accepted']],
+  ])('a kept key whose sale had ended sold is not sold again: %s', async (_, faults, script) => {
+    const { site } = await loggedIn();
+    fake.state.sendFaults = [...faults];
+    fake.state.nextScripts = [script];
+    await failure(site.createTicket(slip({ marketId: 'mk1' }), false));
+    const e = (await failure(site.createTicket(slip({ marketId: 'mk1' }), false))) as AppException;
+    expect(e.title).toBe('Aposta já vendida');
+    expect(fake.state.tickets.size).toBe(1);
+    expect(kvKeys()).toEqual([]);
+  });
+
+  it('a reload after the sale was answered but before it was shown learns it was sold', async () => {
+    const first = await loggedIn();
+    fake.state.ticketFailures = 10;
+    const reply = await first.site.createTicket(slip({ marketId: 'mk1' }), false);
+    expect(reply.code).toBe('T1');
+    const again = await loggedIn();
+    const e = (await failure(
+      again.site.createTicket(slip({ marketId: 'mk1' }), false),
+    )) as AppException;
+    expect(e.title).toBe('Aposta já vendida');
+    expect(fake.state.tickets.size).toBe(1);
+  });
+
+  it('an earlier operation the backend no longer knows is asked for by its key', async () => {
+    const { site } = await loggedIn();
+    fake.state.pollFaults = ['gateway-503'];
+    await failure(site.createTicket(slip({ marketId: 'mk1' }), false));
+    fake.state.opsById.clear();
+    const e = (await failure(site.createTicket(slip({ marketId: 'mk1' }), false))) as AppException;
+    // the key's submission answers the stored operation
+    expect(e.title).toBe('Aposta já vendida');
+    expect(places()).toHaveLength(2);
+    expect(new Set(keysSent()).size).toBe(1);
   });
 });
 

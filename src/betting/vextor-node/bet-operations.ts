@@ -18,7 +18,15 @@ import {
 import type { BetOperationDto, BetOperationResponseDto } from '../../vextor-api/bets/bet-dtos';
 import { MoneyDto } from '../../vextor-api/dto/money';
 import type { VextorNodeSite } from '../vextor-node-site';
-import { _clearRequestKey, _requestKey, _requestStorageKey } from './request-keys';
+import {
+  _clearRequestKey,
+  _clearRequestStorageKey,
+  _hasRequestKey,
+  _keepOperationId,
+  _operationIdOf,
+  _requestKey,
+  _requestStorageKey,
+} from './request-keys';
 import { getTicket } from './ticket-lookup';
 
 export const IN_REVIEW_MESSAGE =
@@ -26,6 +34,9 @@ export const IN_REVIEW_MESSAGE =
 const ACCOUNT_CHANGED_MESSAGE = 'A conta mudou. Confira os palpites do carrinho.';
 const OTHER_MATCH_MESSAGE =
   'Um palpite pertence a outra partida. Abra a partida e selecione o palpite novamente.';
+export const ALREADY_SOLD_TITLE = 'Aposta já vendida';
+const alreadySoldMessage = (code: string) =>
+  `Esta aposta já foi vendida no bilhete ${code} e está em "Caixa". Confirme de novo para vender outra.`;
 const MARKET_UNKNOWN_MESSAGE =
   'Não foi possível identificar o mercado de um palpite. Abra a partida e selecione o palpite novamente.';
 
@@ -91,11 +102,30 @@ async function runOperation(
   account: number,
   options: OperationOptions,
 ): Promise<BetOperationDto> {
+  // A sale whose key outlived its attempt may have been sold back then: the same slip sold
+  // later must not be answered with that ticket.
+  const kept = kind === 'place' && _hasRequestKey(site, kind, payloadText);
   const key = await _requestKey(site, kind, payloadText);
-  let op = await sendKeyed(site, send, key);
+  let op = kept ? await earlierOperation(site, kind, payloadText) : undefined;
+  op ??= await sendKeyed(site, send, key);
+  if (kept && op.state === 'accepted' && !blank(op.providerCode)) {
+    await _clearRequestKey(site, kind, payloadText);
+    throw new AppException({
+      title: ALREADY_SOLD_TITLE,
+      message: alreadySoldMessage(op.providerCode as string),
+      data: { operation_id: op.id, state: stateText(op), code: op.providerCode ?? null },
+    });
+  }
+  await _keepOperationId(site, kind, payloadText, op.id);
   for (let i = 0; i < POLLS && (op.state === 'prepared' || op.state === 'dispatching'); i++) {
     await site.delay(POLL_WAIT_MS);
-    op = (await site._api.vextor.getBetOperation(op.id)).data;
+    try {
+      op = (await site._api.vextor.getBetOperation(op.id)).data;
+    } catch (e) {
+      // the backend took the operation: a failed read leaves its outcome open, not failed
+      Log.e('operation read failed', e instanceof Error ? e.message : String(e));
+      throw inReview(op);
+    }
   }
   const retry = options.retryExpiredCancellation ?? true;
   if (
@@ -131,10 +161,32 @@ async function runOperation(
     }
     throw new AppException({ message: `A operação não foi concluída: ${stateText(op)}.` });
   }
-  throw new AppException({
+  throw inReview(op);
+}
+
+function inReview(op: BetOperationDto): AppException {
+  return new AppException({
     message: IN_REVIEW_MESSAGE,
     data: { operation_id: op.id, state: stateText(op) },
   });
+}
+
+/** The operation a kept key was answered with, once it has ended; else the key is sent again. */
+async function earlierOperation(
+  site: VextorNodeSite,
+  kind: string,
+  payloadText: string,
+): Promise<BetOperationDto | undefined> {
+  const id = _operationIdOf(site, kind, payloadText);
+  if (id === undefined) return undefined;
+  try {
+    const op = (await site._api.vextor.getBetOperation(id)).data;
+    return op.state === 'prepared' || op.state === 'dispatching' ? undefined : op;
+  } catch (e) {
+    // an operation the backend no longer knows: the key itself tells it what was stored
+    if (isHttpError(e) && e.response?.status === 404) return undefined;
+    throw e;
+  }
 }
 
 /** No reply at all: the connection failed after the request may have left. */
@@ -234,6 +286,10 @@ export async function _completeSingleSelection(
 
 const TICKET_READS = 3;
 
+// Sales answered but not yet shown: their keys are cleared once the agent has seen the outcome,
+// so a reload before then finds the key and learns how the sale ended.
+const unshown = new WeakMap<PreTicketResponse, string>();
+
 /**
  * After acceptance the bet is sold: the ticket read is tried a few times, and when it still
  * fails the sale is answered with its code alone (the caller can look the ticket up later)
@@ -249,6 +305,7 @@ async function followUp(
 ): Promise<PreTicketResponse> {
   const code = op.providerCode as string;
   const payloadText = JSON.stringify([account, payload]);
+  const storageKey = _requestStorageKey(site, kind, payloadText);
   let ticket: Ticket | undefined;
   for (let attempt = 1; ; attempt++) {
     try {
@@ -268,13 +325,23 @@ async function followUp(
     ticket.extras = { ...(ticket.extras ?? {}), bank_account_id: op.accountId ?? null };
     site._ticketCache.set(site._ticketKey(ticket.site_id, ticket.code ?? code), ticket);
   }
-  await _clearRequestKey(site, kind, payloadText);
-  return new PreTicketResponse({
+  const response = new PreTicketResponse({
     code,
     can_open: true,
     ticket,
     data: { operation_id: op.id },
   });
+  if (kind === 'place') unshown.set(response, storageKey);
+  else await _clearRequestStorageKey(site, storageKey);
+  return response;
+}
+
+/** The agent has seen the outcome of this sale: its key is done with. */
+export async function saleShown(site: VextorNodeSite, response: PreTicketResponse): Promise<void> {
+  const storageKey = unshown.get(response);
+  if (storageKey === undefined) return;
+  unshown.delete(response);
+  await _clearRequestStorageKey(site, storageKey);
 }
 
 // A double tap sells once: the second call for the same slip joins the first.

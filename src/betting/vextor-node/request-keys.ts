@@ -71,12 +71,54 @@ export async function _requestKey(
   return next;
 }
 
+/** Whether this request already has a stored key: an earlier attempt may have reached the backend. */
+export function _hasRequestKey(site: VextorNodeSite, kind: string, payload: string): boolean {
+  return site.prefs.getString(_requestStorageKey(site, kind, payload)) !== undefined;
+}
+
+// The operation a key's submission was answered with, so a later attempt can read how it ended.
+const operationStorageKey = (requestStorageKey: string) =>
+  requestStorageKey.replace(/^vextor_node_request_/, 'vextor_node_operation_');
+
+export function _operationIdOf(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+): string | undefined {
+  return site.prefs.getString(operationStorageKey(_requestStorageKey(site, kind, payload)));
+}
+
+/** Kept beside the key; a failure to keep it only costs the read before a retry. */
+export async function _keepOperationId(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+  id: string,
+): Promise<void> {
+  const storageKey = operationStorageKey(_requestStorageKey(site, kind, payload));
+  if (site.prefs.getString(storageKey) === id) return;
+  try {
+    await site.prefs.setString(storageKey, id);
+  } catch (e) {
+    Log.e('operation id not saved', e);
+  }
+}
+
 export async function _clearRequestKey(
   site: VextorNodeSite,
   kind: string,
   payload: string,
 ): Promise<void> {
-  await site.prefs.remove(_requestStorageKey(site, kind, payload));
+  await _clearRequestStorageKey(site, _requestStorageKey(site, kind, payload));
+}
+
+/** Clears a request by its settings key (both entries). */
+export async function _clearRequestStorageKey(
+  site: VextorNodeSite,
+  storageKey: string,
+): Promise<void> {
+  await site.prefs.remove(operationStorageKey(storageKey));
+  await site.prefs.remove(storageKey);
 }
 
 // The hash runs slowly the first time: a sale should not be that first time, so it runs once

@@ -27,6 +27,10 @@ export type SendFault =
   /** stored, then the reply never comes (the client's time-out ends the exchange) */
   | 'hold';
 
+/** What the next operation read meets, after the backend has moved the operation on. */
+export type PollFault =
+  'ok' | 'gateway-503' | 'lose-reply' | 'malformed' | 'session-ended' | 'hold';
+
 export interface FakeOperation {
   key: string;
   kind: string;
@@ -81,6 +85,8 @@ function freshState() {
     markets: [] as Json[],
     /** Faults of the coming bet submissions, in order; "ok" once they run out. */
     sendFaults: [] as SendFault[],
+    /** Faults of the coming operation reads, in order; "ok" once they run out. */
+    pollFaults: [] as PollFault[],
     /** States a new operation goes through, one per read after the send. */
     opScript: ['dispatching', 'accepted'],
     /** Scripts of the next new operations, one each; `opScript` once they run out. */
@@ -249,6 +255,19 @@ export function nodeBackend() {
       const op = state.opsById.get(String(params['id']));
       if (!op) return reply({ message: 'not found' }, 404);
       advance(op);
+      const fault = state.pollFaults.shift() ?? 'ok';
+      if (fault === 'gateway-503') {
+        return new HttpResponse('<html><body>503 Service Unavailable</body></html>', {
+          status: 503,
+          headers: { 'Content-Type': 'text/html' },
+        });
+      }
+      if (fault === 'lose-reply') return HttpResponse.error();
+      if (fault === 'malformed') return reply({ data: { id: 5, state: [] } });
+      if (fault === 'session-ended') {
+        return reply({ code: 'session_invalid', message: 'Sessão inválida.' }, 401);
+      }
+      if (fault === 'hold') await delay('infinite');
       return reply({ data: op.json });
     }),
   );

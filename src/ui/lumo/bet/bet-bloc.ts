@@ -39,6 +39,7 @@ export type BetBloc = Pick<
   | 'getPrize'
   | 'refreshPrize'
   | 'createTicket'
+  | 'getTicket'
   | 'clearSelectedOdds'
   | 'updateHomePage'
   | 'logout'

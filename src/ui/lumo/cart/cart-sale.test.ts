@@ -69,11 +69,35 @@ describe('selling the slip', () => {
     ]);
   });
 
-  it('only closes the loading dialog without ticket or receipt', async () => {
+  it('a sale whose ticket could not be read names its code and opens the ticket once it reads', async () => {
     const s = setup([new PreTicketResponse({ code: 'X9', data: { linhasCupom: [] } })]);
+    const ticket = Object.assign(new Ticket(), { code: 'X9' });
+    const reads: Array<Ticket | Error> = [new Error('offline'), ticket];
+    s.bloc.getTicket = vi.fn(async () => {
+      const next = reads.shift();
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    });
+    s.bloc.processError = vi.fn(async () => new AppException({ message: 'Erro de conexão.' }));
     await createTicketFromSlip(s.deps);
-    expect(s.ui.callsOf('navigator.push')).toEqual([]);
     expect(s.loadings.closed).toBe(1);
+    await vi.waitFor(() => expect(s.ui.callsOf('navigator.push')).toEqual([['/ticket', ticket]]));
+    const dialogs = s.ui.callsOf('showConfirmDialog');
+    expect(dialogs.map((d) => d[0])).toEqual(['Aposta vendida', 'Aposta vendida']);
+    expect(dialogs[0]?.[1]).toBe('Bilhete X9 vendido. Ele está em "Caixa".');
+    expect(dialogs[1]?.[1]).toMatch(/^Bilhete X9 vendido\. .* O bilhete ainda não pôde ser lido/);
+    expect(dialogs[0]?.[2]).toMatchObject({ btnConfirmText: 'Ver bilhete' });
+  });
+
+  it('the sold dialog stops when the ticket read met a lost session', async () => {
+    const s = setup([new PreTicketResponse({ code: 'X9' })]);
+    s.bloc.getTicket = vi.fn(async () => Promise.reject(new Error('401')));
+    s.bloc.processError = vi.fn(async () => null);
+    await createTicketFromSlip(s.deps);
+    await vi.waitFor(() => expect(s.bloc.getTicket).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.bloc.processError).toHaveBeenCalledTimes(1));
+    expect(s.ui.callsOf('showConfirmDialog')).toHaveLength(1);
+    expect(s.ui.callsOf('navigator.push')).toEqual([]);
   });
 
   it('empties the slip after the ticket page opens, and stays busy until then', async () => {

@@ -4,11 +4,15 @@ import { Utils } from '../../../app/utils/utils';
 import type { AppException } from '../../../models/failures';
 import { Log } from '../../../models/log';
 import type { PreTicketResponse } from '../../../models/pre-ticket-response';
-import { CreateTicketException } from '../../../models/ticket';
+import { CreateTicketException, type Ticket } from '../../../models/ticket';
 import { afterNextPaint } from '../../kit/views/after-paint';
 import type { BetBloc } from '../bet/bet-bloc';
 
 export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
+export const SOLD_TITLE = 'Aposta vendida';
+export const OPEN_TICKET = 'Ver bilhete';
+const soldMessage = (code: string) => `Bilhete ${code} vendido. Ele está em "Caixa".`;
+const NOT_READ_YET = 'O bilhete ainda não pôde ser lido. Tente abrir de novo em instantes.';
 
 export type SaleBloc = Pick<
   BetBloc,
@@ -18,6 +22,7 @@ export type SaleBloc = Pick<
   | 'value'
   | 'panelController'
   | 'updateHomePage'
+  | 'getTicket'
 > & { openChangePasswordOnSettings: boolean };
 
 export interface SaleDeps {
@@ -38,14 +43,54 @@ export function cupomLines(response: PreTicketResponse): string[] | null {
   return lines.map((l) => String(l));
 }
 
-/** Opens what a sold slip leads to: its ticket page, else its receipt. */
-export function openSold(ui: UiContext, response: PreTicketResponse): void {
+/**
+ * Opens what a sold slip leads to: its ticket page, else its receipt, else (the ticket could not
+ * be read yet) a dialog that names the sold code and opens the ticket once it reads.
+ */
+export function openSold(ui: UiContext, response: PreTicketResponse, bloc?: SaleBloc): void {
   if (response.ticket) {
     void ui.navigator.push('/ticket', response.ticket);
     return;
   }
   const lines = cupomLines(response);
-  if (lines) void Utils.openCupom(ui, lines, { ticketId: response.code });
+  if (lines) {
+    void Utils.openCupom(ui, lines, { ticketId: response.code });
+    return;
+  }
+  const code = response.code;
+  if (code && bloc) void soldWithoutTicket(ui, bloc, code);
+}
+
+async function soldWithoutTicket(
+  ui: UiContext,
+  bloc: SaleBloc,
+  code: string,
+  note?: string,
+): Promise<void> {
+  const message = note ? `${soldMessage(code)} ${note}` : soldMessage(code);
+  const open = await ui.showConfirmDialog(SOLD_TITLE, message, undefined, {
+    btnConfirmText: OPEN_TICKET,
+    btnCancelText: 'Fechar',
+  });
+  if (!open) return;
+  let ticket: Ticket | null = null;
+  try {
+    ticket = await bloc.getTicket(code, { throwEx: true });
+  } catch (e) {
+    let handled = false;
+    try {
+      // null: the session handling took over
+      handled = (await bloc.processError(ui, e)) === null;
+    } catch (x) {
+      Log.e('sold ticket read', x);
+    }
+    if (handled) return;
+  }
+  if (ticket) {
+    await ui.navigator.push('/ticket', ticket);
+    return;
+  }
+  await soldWithoutTicket(ui, bloc, code, NOT_READ_YET);
 }
 
 /**
@@ -92,7 +137,7 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
   // bet page under it. Until then "Confirmar" stays busy and the sale stays the running one.
   try {
     loading.closeOnce();
-    openSold(ui, response);
+    openSold(ui, response, bloc);
   } finally {
     afterNextPaint(() => {
       try {
