@@ -4,7 +4,6 @@ import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { selectionStatusLabel } from '../../kit/views/status-labels';
 
-
 /** The odd's status name, else by its status; the scores follow when the match has them. */
 export function selectionStatusText(selection: Selection): string {
   const odd = selection.odd;
