@@ -39,13 +39,33 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-/** The first priced odd of each of the first `count` rows from `from`. */
-async function pickRows(page: Page, from: number, count: number): Promise<void> {
-  for (let i = from; i < from + count; i++) {
+/** The first priced odd of `count` different matches, skipping the first `skip` of them. */
+async function pickRows(page: Page, count: number, skip = 0): Promise<string[]> {
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; ids.length < count; i++) {
     const row = preMatchRows(page).nth(i);
+    const id = (await row.getAttribute('data-testid')) ?? '';
+    // a match may be listed twice (its competition and the boosted odds)
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (seen.size <= skip) continue;
     await row.locator('button[aria-pressed="false"]').first().click();
     await row.getByRole('button', { name: /^Sel\. / }).waitFor();
+    ids.push(id);
   }
+  return ids;
+}
+
+/** Chooses the sport in the drawer, lists all its competitions and closes the drawer. */
+async function chooseSport(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Campeonatos' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Campeonatos' });
+  await drawer.getByRole('button', { name: 'Esporte' }).click();
+  await drawer.getByRole('option', { name, exact: true }).click();
+  await preMatchRows(page).first().waitFor();
+  await drawer.getByRole('button', { name: 'Todos' }).click();
+  await drawer.waitFor({ state: 'detached' });
 }
 
 /** On the desk's printer screen: connects the demo's network printer and goes back. */
@@ -103,8 +123,9 @@ describe('tessan desk', () => {
     await logInDesk(page);
     await menu(page, 'Impressora');
     await connectPrinter(page);
+    await chooseSport(page, 'Futebol');
 
-    await pickRows(page, 0, 3);
+    const picked = await pickRows(page, 3);
     await route(page, '/home').getByRole('textbox', { name: 'Valor' }).fill('2,50');
     expect(await route(page, '/home').getByRole('textbox', { name: 'Valor' }).inputValue()).toBe(
       '2.50',
@@ -112,7 +133,13 @@ describe('tessan desk', () => {
     await expect.poll(() => bar(page).textContent()).toContain('N. Jogos: 3');
 
     // the fourth match's markets: a pick of its second market closes the page
-    const fourth = preMatchRows(page).nth(3);
+    const fourthId =
+      (await preMatchRows(page)
+        .filter({ hasNot: page.getByRole('button', { name: /^Sel\. / }) })
+        .first()
+        .getAttribute('data-testid')) ?? '';
+    expect(picked).not.toContain(fourthId);
+    const fourth = route(page, '/home').getByTestId(fourthId).first();
     await fourth.locator('span').first().click();
     const second = page.getByRole('heading', { level: 3 }).nth(1);
     await second.waitFor();
@@ -145,14 +172,16 @@ describe('tessan desk', () => {
     expect(paper).toContain(String(ticket.betId));
     expect(paper).toContain(plain(client));
     expect(ticketCount(demo!)).toBe(before + 1);
-    await route(page, '/cupom').getByRole('button', { name: 'Voltar' }).first().click();
-    await shown(page, '/home');
+    // the viewer may close by itself once printed
+    const back = route(page, '/cupom').getByRole('button', { name: 'Voltar' });
+    if (await back.count()) await back.first().click();
+    await route(page, '/cupom').waitFor({ state: 'detached' });
     await expect.poll(() => bar(page).textContent()).toContain('N. Jogos: 0');
   });
 
   it('a 5xx sale shows "Falha ao confirmar bilhete" and keeps the slip', async () => {
     const { page, demo } = s;
-    await pickRows(page, 0, 2);
+    await pickRows(page, 2);
     await route(page, '/home').getByRole('textbox', { name: 'Valor' }).fill('3');
     const before = ticketCount(demo!);
     await fault(s, 'tessan.sale', { status: 500 });
@@ -170,7 +199,7 @@ describe('tessan desk', () => {
 
   it('a changed price shows red text over the corrected slip', async () => {
     const { page, demo } = s;
-    await pickRows(page, 0, 2);
+    await pickRows(page, 2);
     await route(page, '/home').getByRole('textbox', { name: 'Valor' }).fill('3');
     const store = demo!.store;
     const first = preMatchRows(page).nth(0);

@@ -3,11 +3,7 @@
 import type { Subscription } from 'rxjs';
 import type { BluetoothDevice } from '../../app/printing/bluetooth-device';
 import { CONNECT_TIMEOUT_MS } from '../../app/printing/cupom-bloc';
-import {
-  BLE_PREFIX,
-  SERIAL_PREFIX,
-  type StrovelPrinter,
-} from '../../app/printing/strovel-printer';
+import { BLE_PREFIX, SERIAL_PREFIX, type StrovelPrinter } from '../../app/printing/strovel-printer';
 import type { MarnSharedPrefs } from '../../app/settings/marn-shared-prefs';
 import { Log } from '../../models/log';
 

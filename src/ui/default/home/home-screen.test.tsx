@@ -144,4 +144,35 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'Carregando...' })).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Confirmação do bilhete' })).toBeNull();
   });
+
+  it.each<[string, boolean, string]>([
+    ['the user is gone', false, '/login'],
+    ['the user stays', true, '/desk'],
+  ])('"Sair" when %s ends on %s', async (_, stays, where) => {
+    const { bloc, navigator } = await open();
+    const logout = vi.spyOn(bloc, 'logout').mockResolvedValue();
+    vi.spyOn(bloc, 'isUserLogged').mockReturnValue(stays);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Sair' }));
+    await waitFor(() => expect(logout).toHaveBeenCalledOnce());
+    await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe(where));
+  });
+
+  it('a competitions failure shows its text in the list and "Falha ao buscar campeonatos" in the menu', async () => {
+    current = await deskFixture({ width: 531 });
+    current.getCompetitions.mockRejectedValue(new AppException({ message: 'Catálogo fora do ar' }));
+    await renderRoute('/desk', () => <HomeScreen />);
+    await screen.findByText('Catálogo fora do ar');
+    const column = screen.getByRole('complementary', { name: 'Menu de campeonatos' });
+    expect(within(column).getByText('Falha ao buscar campeonatos')).toBeTruthy();
+  });
+
+  it('a sports failure offers the one sport "Futebol"', async () => {
+    current = await deskFixture({ width: 531 });
+    current.getSports.mockRejectedValue(new AppException({ message: 'Esportes fora do ar' }));
+    await renderRoute('/desk', () => <HomeScreen />);
+    const column = screen.getByRole('complementary', { name: 'Menu de campeonatos' });
+    const pick = await within(column).findByRole('button', { name: 'Esporte' });
+    await waitFor(() => expect(pick.textContent).toContain('Futebol'));
+  });
 });

@@ -50,7 +50,7 @@ function Rows({ rows, bloc }: { rows: ListRow[]; bloc: DefaultBloc }) {
     <div
       ref={scroller}
       aria-label="Jogos"
-      data-testid="match-list"
+      data-testid="desk-list"
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
       {flat ? (

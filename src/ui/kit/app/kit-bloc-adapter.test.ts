@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { ApplicationBloc } from '../../../app/bloc/application-bloc';
+import { RecordingAppExit } from '../../../platform/app-exit';
 import { kitBlocOf, type ApplicationBlocLike } from './kit-bloc-adapter';
 
 function blocWith(
@@ -34,5 +35,13 @@ describe('kitBlocOf', () => {
     expect(await kit.checkSession({} as never, null)).toBe(false);
     expect(kit.userValid()).toBe(false);
     expect(kit.cashPassEnabled()).toBe(true);
+  });
+
+  it("ends the app with the caller's text, else with none of its own", () => {
+    const exit = new RecordingAppExit();
+    const kit = kitBlocOf(blocWith(null), { cashPassEnabled: () => false, exit });
+    kit.exitApp('Até logo.');
+    kit.exitApp();
+    expect(exit.exits).toEqual([{ code: 0, message: 'Até logo.' }, { code: 0 }]);
   });
 });

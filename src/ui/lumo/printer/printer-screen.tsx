@@ -2,11 +2,7 @@
 // button, choose the paper width and pair a new printer through the browser's chooser.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BluetoothDevice } from '../../../app/printing/bluetooth-device';
-import {
-  NET_PREFIX,
-  SERIAL_PREFIX,
-  StrovelPrinter,
-} from '../../../app/printing/strovel-printer';
+import { NET_PREFIX, SERIAL_PREFIX, StrovelPrinter } from '../../../app/printing/strovel-printer';
 import { MarnSharedPrefs } from '../../../app/settings/marn-shared-prefs';
 import { showSnackBar } from '../../kit/app/snack-bar';
 import { MarnDialog } from '../../kit/dialogs/marn-dialog';

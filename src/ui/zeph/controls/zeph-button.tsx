@@ -41,7 +41,7 @@ export function ZephButton({
 }: ZephButtonProps) {
   const theme = useTheme();
   const c = hex(color ?? theme.themeData.colorScheme.primary);
-  const style = textStyle ?? { color: textColor, fontWeight: 700 };
+  const style = textStyle ?? { color: textColor ?? theme.actionText, fontWeight: 700 };
   return (
     <button
       type="button"

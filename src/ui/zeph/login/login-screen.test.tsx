@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFlavorForTests } from '../../../app/editions';
 import { LOGIN_PW } from '../../../app/settings/keys';
@@ -9,6 +9,7 @@ import { User } from '../../../models/user';
 import { fakeKitBloc } from '../../kit/app/fake-kit-bloc';
 import { setKitBloc } from '../../kit/app/kit-bloc';
 import { UiContextProvider } from '../../kit/app/ui-context';
+import { DialogHost, resetDialogsForTests } from '../../kit/dialogs/dialog-host';
 import { CustomTheme } from '../../kit/theme/custom-theme';
 import { fakeZephBloc, ScriptedUi } from '../testing/fake-zeph-bloc';
 import { registerZephThemes } from '../themes/zeph-themes';
@@ -24,6 +25,7 @@ function show(ui = new ScriptedUi('/login')) {
     <CustomTheme initialKey={Themes.ZEPH_LIGHT}>
       <UiContextProvider value={ui}>
         <LoginScreen />
+        <DialogHost />
       </UiContextProvider>
     </CustomTheme>,
   );
@@ -41,6 +43,7 @@ beforeEach(() => {
   resetFlavorForTests('varnok');
 });
 afterEach(() => {
+  act(() => resetDialogsForTests());
   cleanup();
   setZephBlocForTests(null);
   setKitBloc(null);
@@ -135,6 +138,26 @@ describe('submit', () => {
   });
 });
 
+describe('password recovery', () => {
+  it.each([
+    ['Cancelar', []],
+    ['Enviar Código', [['11987654321']]],
+  ])('"%s" with the user name as phone sends %j', async (button, calls) => {
+    const bloc = fakeZephBloc({ modules: { forgetPass: true } });
+    bloc.recoverPassword.mockRejectedValue(new Error('offline'));
+    show();
+    type('Usuário', '11987654321');
+    fireEvent.click(screen.getByRole('button', { name: 'Esqueci a senha' }));
+    await settle();
+    expect((screen.getByLabelText('Telefone celular') as HTMLInputElement).value).toBe(
+      '(11) 98765-4321',
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(bloc.recoverPassword.mock.calls).toEqual(calls);
+  });
+});
+
 describe('site PIN', () => {
   it('a rejected PIN asks again with the old default; an accepted one is kept', async () => {
     const bloc = fakeZephBloc({ modules: { hasLoginPin: true }, prefs: { last_pin: '' } });
@@ -145,9 +168,8 @@ describe('site PIN', () => {
     const ui = new ScriptedUi('/login');
     ui.inputs = [' ', '0042', '0007'];
     show(ui);
-    await settle();
-    await settle();
-    expect(bloc.getSitePin.mock.calls).toEqual([[' '], ['0042'], ['0007']]);
+    await waitFor(() => expect(bloc.getSitePin.mock.calls).toEqual([[' '], ['0042'], ['0007']]));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'PIN do Site' })).toBeTruthy());
     expect(ui.callsOf('showInputDialog').map((c) => (c[1] as { defVal: string }).defVal)).toEqual([
       '',
       '',
@@ -156,8 +178,9 @@ describe('site PIN', () => {
     expect(bloc.processErrorShowDialog).toHaveBeenCalledTimes(2);
     expect(exitApp).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'PIN do Site' }));
-    await settle();
-    expect(ui.callsOf('showInputDialog').at(-1)?.[1]).toMatchObject({ defVal: '0007' });
+    await waitFor(() =>
+      expect(ui.callsOf('showInputDialog').at(-1)?.[1]).toMatchObject({ defVal: '0007' }),
+    );
   });
 
   it.each([
@@ -169,12 +192,12 @@ describe('site PIN', () => {
     const ui = new ScriptedUi('/login');
     ui.inputs = [answer];
     show(ui);
-    await settle();
-    if (fromIcon) {
-      fireEvent.click(screen.getByRole('button', { name: 'PIN do Site' }));
+    if (fromIcon) fireEvent.click(screen.getByRole('button', { name: 'PIN do Site' }));
+    await waitFor(() => expect(ui.callsOf('showInputDialog').length).toBe(1));
+    if (exits) await waitFor(() => expect(exitApp.mock.calls).toEqual([[PIN_MISSING]]));
+    else {
       await settle();
+      expect(exitApp).not.toHaveBeenCalled();
     }
-    expect(ui.callsOf('showInputDialog').length).toBe(1);
-    expect(exitApp.mock.calls).toEqual(exits ? [[PIN_MISSING]] : []);
   });
 });

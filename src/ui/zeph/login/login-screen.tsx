@@ -24,7 +24,7 @@ import { RETAIL_SITE, SiteSwitch } from '../../kit/views/online-login';
 import { recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { ZephButton } from '../controls/zeph-button';
 import { ZephSwitch } from '../controls/zeph-switch';
-import { zephBloc, zephModules, type ZephBloc } from '../zeph-bloc';
+import { zephBloc, type ZephBloc } from '../zeph-bloc';
 
 export const PIN_MISSING = 'PIN do Site não informado.';
 
@@ -58,7 +58,7 @@ export async function checkPin(
   state: PinState,
   force = false,
 ): Promise<void> {
-  if (zephModules(bloc)?.hasLoginPin !== true) return;
+  if (bloc.betSite?.modules?.hasLoginPin !== true) return;
   if (state.pin !== '' && !force) return;
   const answer = await ui.showInputDialog('PIN do Site', { defVal: state.pin });
   if (answer === undefined || answer === '') {
@@ -295,7 +295,9 @@ export function LoginScreen() {
     };
   }, [bloc, fields, pinState]);
 
-  const modules = zephModules(bloc);
+  // the adapter's own flags: the bloc's fall back to the last stored copy, which after a switch
+  // back to the retail adapter (no flags before its login) would still be the online ones
+  const modules = bloc.betSite?.modules ?? null;
   const logo = bloc.betSite?.site?.logo;
   const submit = () =>
     void submitLogin(bloc, ui, {

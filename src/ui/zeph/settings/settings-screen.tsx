@@ -178,7 +178,7 @@ function Row({ title, value, onTap }: { title: string; value: string; onTap: () 
       }}
     >
       <span style={{ fontSize: 16 }}>{title}</span>
-      <span style={{ fontSize: 14, color: cssColor(withOpacity(theme.cardText ?? 0, 0.6)) }}>
+      <span style={{ fontSize: 14, color: cssColor(withOpacity(theme.cardText ?? 0, 0.7)) }}>
         {value}
       </span>
     </button>

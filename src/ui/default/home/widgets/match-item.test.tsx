@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../../../models/failures';
 import {
   competition,
   market,
@@ -120,6 +121,16 @@ describe('match rows and the markets page', () => {
     fireEvent.click(picked);
     await waitFor(() => expect(navigator.entries.at(-1)?.name).toBe('/desk'));
     expect(bloc.selectedOdds).toHaveLength(0);
+  });
+
+  it('a failed markets load shows its message in place of the list', async () => {
+    const { adapter } = await open();
+    vi.mocked(adapter.getMarkets).mockRejectedValue(
+      new AppException({ message: 'Mercados indisponíveis' }),
+    );
+    fireEvent.click(screen.getByText('Iota'));
+    await screen.findByText('Mercados indisponíveis');
+    expect(screen.queryByRole('heading', { name: 'Total de gols' })).toBeNull();
   });
 
   it.each<[string, Match2, [string, string | undefined, string | undefined]]>([
