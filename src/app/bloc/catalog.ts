@@ -236,9 +236,21 @@ export function searchCompetitions(bloc: ApplicationBloc, text: string | null | 
     return;
   }
   bloc.dateFilter = null;
+  bloc.filteredCompetitions = filterCompetitionsByText(sport.competitions ?? [], text);
+  refreshCompetitionsUI(bloc);
+}
+
+/**
+ * The competitions whose "country - name" holds the text (whole), else copies holding only
+ * their matches whose "home x away" holds it; case is ignored, the list is left as it was.
+ */
+export function filterCompetitionsByText(
+  list: readonly Competition[],
+  text: string,
+): Competition[] {
   const needle = text.toLowerCase();
   const found: Competition[] = [];
-  for (const c of sport.competitions ?? []) {
+  for (const c of list) {
     if (c.countryCompetition.toLowerCase().includes(needle)) {
       found.push(c);
       continue;
@@ -249,6 +261,5 @@ export function searchCompetitions(bloc: ApplicationBloc, text: string | null | 
     copy.matches = matches;
     found.push(copy);
   }
-  bloc.filteredCompetitions = found;
-  refreshCompetitionsUI(bloc);
+  return found;
 }

@@ -7,7 +7,7 @@ import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { betBloc, type BetBloc } from '../../lumo/bet/bet-bloc';
 import { OddItem } from '../../lumo/bet/match-item';
-import { toggleOdd } from '../../lumo/bet/odd-tap';
+import { toggleOdd } from '../../kit/views/odd-tap';
 
 export interface BancaMarketsOddItemProps {
   selection: Selection;

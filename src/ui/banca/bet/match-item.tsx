@@ -16,7 +16,7 @@ import {
   priceText,
 } from '../../lumo/bet/main-odds';
 import { rowTime } from '../../lumo/bet/match-item';
-import { toggleOdd } from '../../lumo/bet/odd-tap';
+import { toggleOdd } from '../../kit/views/odd-tap';
 import { usePushPage } from '../../lumo/bet/push-page';
 import { BancaMarketsScreen } from './markets-screen';
 

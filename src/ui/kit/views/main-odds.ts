@@ -18,14 +18,41 @@ function emptyMarket(): Market {
   return m;
 }
 
-export function findMainOdds(match: Match2): MainOdds {
+/** The odd names each button tries, in order, before the team's own name. */
+export interface MainOddNames {
+  home: readonly string[];
+  draw: readonly string[];
+  away: readonly string[];
+}
+
+export const defaultMainOddNames: MainOddNames = {
+  home: ['Casa'],
+  draw: ['Empate'],
+  away: ['Fora'],
+};
+
+export function findMainOdds(match: Match2, names: MainOddNames = defaultMainOddNames): MainOdds {
   const market = match.markets?.[0] ?? emptyMarket();
-  const byName = (name: string | undefined) =>
-    name === undefined ? undefined : market.findOdd(name);
-  const home = market.findOdd('Casa') ?? byName(match.home?.name);
-  const draw = market.findOdd('Empate');
-  const away = market.findOdd('Fora') ?? (match.away ? byName(match.away.name) : undefined);
+  const first = (list: readonly (string | undefined)[]) => {
+    for (const name of list) {
+      const odd = name === undefined ? undefined : market.findOdd(name);
+      if (odd) return odd;
+    }
+    return undefined;
+  };
+  const home = first([...names.home, match.home?.name]);
+  const draw = first(names.draw);
+  const away = first(match.away ? [...names.away, match.away.name] : names.away);
   return { market, home, draw, away };
+}
+
+/** The slip holds a pick of this match outside the three buttons (or a combination). */
+export function hasOtherPick(slip: Selection | null | undefined, main: MainOdds): boolean {
+  if (!slip) return false;
+  if (slip.builder) return true;
+  const odd = slip.odd;
+  if (!odd) return false;
+  return ![main.home, main.draw, main.away].some((o) => o !== undefined && o.id === odd.id);
 }
 
 /** Whether the slip's selection of the match holds this very odd of this market. */

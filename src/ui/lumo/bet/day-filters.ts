@@ -1,5 +1,6 @@
 // The day chips of the bet pages: today through the coming Sunday.
 import type { DateTime } from 'luxon';
+import { daysUntilSunday } from '../../kit/views/day-walk';
 
 export interface DayChip {
   label: string;
@@ -19,13 +20,10 @@ function weekdayLabel(day: DateTime): string {
 /** The days from today up to Sunday (at most 7), each with its label. */
 export function upcomingDays(now: DateTime): DayChip[] {
   const tomorrow = now.plus({ hours: 24 });
-  const days: DayChip[] = [];
-  for (let i = 0; i < 7; i++) {
-    const day = now.plus({ hours: 24 * i });
-    days.push({ label: sameDay(day, tomorrow) ? 'Amanhã' : weekdayLabel(day), day });
-    if (day.weekday === 7) break;
-  }
-  return days;
+  return daysUntilSunday(now).map((day) => ({
+    label: sameDay(day, tomorrow) ? 'Amanhã' : weekdayLabel(day),
+    day,
+  }));
 }
 
 /** "Todos os Jogos", "Hoje", then the later days of the week. */

@@ -10,7 +10,7 @@ import { TeamLogo } from '../../kit/views/team-logo';
 import { betBloc, type BetBloc } from './bet-bloc';
 import { findMainOdds, hasOtherPick, isOddEnabled, isOddPicked, priceText } from './main-odds';
 import { goToMarket, rowTime, useSlipPick } from './match-item';
-import { toggleOdd } from './odd-tap';
+import { toggleOdd } from '../../kit/views/odd-tap';
 import { usePushPage } from './push-page';
 
 export function CompetitionItemLegacy({ competition }: { competition: Competition }) {

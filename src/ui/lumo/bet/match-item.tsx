@@ -16,7 +16,7 @@ import { TeamLogo } from '../../kit/views/team-logo';
 import { MarketsScreen } from '../markets/markets-screen';
 import { betBloc, betModules, type BetBloc } from './bet-bloc';
 import { findMainOdds, hasOtherPick, isOddEnabled, isOddPicked, priceText } from './main-odds';
-import { toggleOdd } from './odd-tap';
+import { toggleOdd } from '../../kit/views/odd-tap';
 import { usePushPage, type PagePusher } from './push-page';
 
 /** Pushes the markets page of the match. */

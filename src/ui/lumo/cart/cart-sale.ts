@@ -6,9 +6,17 @@ import { Log } from '../../../models/log';
 import type { PreTicketResponse } from '../../../models/pre-ticket-response';
 import { CreateTicketException, type Ticket } from '../../../models/ticket';
 import { afterNextPaint } from '../../kit/views/after-paint';
+import {
+  claimBusy,
+  cupomLines,
+  deferredLoading,
+  SALE_FAILED_TITLE,
+  type BusyFlag,
+} from '../../kit/views/sale-steps';
 import type { BetBloc } from '../bet/bet-bloc';
 
-export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
+export { cupomLines, SALE_FAILED_TITLE };
+
 export const SOLD_TITLE = 'Aposta vendida';
 export const OPEN_TICKET = 'Ver bilhete';
 const soldMessage = (code: string) => `Bilhete ${code} vendido. Ele está em "Caixa".`;
@@ -32,15 +40,7 @@ export interface SaleDeps {
   phone: () => string;
   setErrorText: (text: string | null) => void;
   openLoading: () => LoadingHandle;
-  /** Set while a sale is between its tap and its answer; a second tap then does nothing. */
-  busy: { current: boolean };
-}
-
-/** The receipt lines of an answer without a ticket. */
-export function cupomLines(response: PreTicketResponse): string[] | null {
-  const lines = response.data?.['linhasCupom'];
-  if (!Array.isArray(lines) || lines.length === 0) return null;
-  return lines.map((l) => String(l));
+  busy: BusyFlag;
 }
 
 /**
@@ -93,31 +93,10 @@ async function soldWithoutTicket(
   await soldWithoutTicket(ui, bloc, code, NOT_READ_YET);
 }
 
-/**
- * The loading dialog, opened in the task after this one: the sale's request is on its way
- * before the dialog is drawn. Closed before then, it never opens.
- */
-function deferredLoading(open: () => LoadingHandle): LoadingHandle {
-  let handle: LoadingHandle | undefined;
-  let closed = false;
-  const timer = setTimeout(() => {
-    if (!closed) handle = open();
-  }, 0);
-  return {
-    closeOnce() {
-      if (closed) return;
-      closed = true;
-      clearTimeout(timer);
-      handle?.closeOnce();
-    },
-  };
-}
-
 /** "Confirmar": sells once however often it is tapped, then routes the answer. */
 export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Promise<void> {
   const { bloc, ui } = deps;
-  if (deps.busy.current) return;
-  deps.busy.current = true;
+  if (!claimBusy(deps.busy)) return;
   deps.setErrorText(null);
   const loading = deferredLoading(deps.openLoading);
   let response: PreTicketResponse;

@@ -6,7 +6,7 @@ import { useUiContext } from '../../kit/app/ui-context';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { betBloc, type BetBloc } from '../bet/bet-bloc';
-import { toggleOdd } from '../bet/odd-tap';
+import { toggleOdd } from '../../kit/views/odd-tap';
 
 /** A usable price for a markets row: finite and above 1. */
 export function isRowAvailable(price: number | null | undefined): boolean {

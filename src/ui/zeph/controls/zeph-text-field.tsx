@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import type { TextHolder } from '../../../app/cells/text-holder';
-import { inputModeOf, useHolderText, type KeyboardType } from '../../kit/controls/text-input';
+import {
+  applyFormatters,
+  inputModeOf,
+  useHolderText,
+  type KeyboardType,
+  type TextInputFormatter,
+} from '../../kit/controls/text-input';
 import { textCss, type TextStyle } from '../../kit/theme/app-theme';
 
 export interface ZephDecoration {
@@ -18,8 +24,10 @@ export function ZephTextField({
   enabled = true,
   keyboardType,
   style,
+  inputFormatters,
 }: {
   controller: TextHolder;
+  inputFormatters?: readonly TextInputFormatter[];
   decoration?: ZephDecoration;
   enabled?: boolean;
   keyboardType?: KeyboardType;
@@ -46,7 +54,7 @@ export function ZephTextField({
         aria-label={decoration.hint}
         disabled={!enabled}
         inputMode={inputModeOf(keyboardType)}
-        onChange={(e) => controller.setText(e.target.value)}
+        onChange={(e) => controller.setText(applyFormatters(inputFormatters, e.target.value, text))}
         style={{
           flex: 1,
           minWidth: 0,

@@ -18,10 +18,12 @@ import { cssColor } from '../../../kit/theme/app-theme';
 import { useTheme } from '../../../kit/theme/custom-theme';
 import { currentModules, type DefaultBloc, type DefaultPaymentBloc } from '../../default-bloc';
 import { SelectPaymentMethodDialog } from '../../payment/select-payment-method-dialog';
+import { NO_TICKET_ID, ticketIdOf } from '../../payment/ticket-id';
+
+export { NO_TICKET_ID, ticketIdOf };
 import { SelectedOddMatch } from './selected-odd-match';
 
 export const SALE_FAILED_TITLE = 'Falha ao confirmar bilhete';
-export const NO_TICKET_ID = 'Não foi possível identificar o bilhete para o pagamento.';
 
 export type CartBloc = Pick<
   DefaultBloc,
@@ -36,14 +38,6 @@ export type CartBloc = Pick<
   | 'removedOdd'
   | 'processError'
 >;
-
-/** The ticket id of a sold code: only a whole number names one. */
-export function ticketIdOf(code: string): number | null {
-  const t = code.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The receipt lines of a reply without a ticket. */
 export function receiptLines(response: PreTicketResponse): string[] | null {
