@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CatalogMarket, CatalogMatch, OddRef } from '../../data/catalog';
 import type { Store } from '../store';
 import { OK, authenticate, invalid, momento, notFound, query } from './envelope';
+import { resultsReceipt } from './results';
 
 // The catalog as the Tessan dialect shows it: ids are numbers (a market is the match id × 10 +
 // its index, an option its index), odds travel in hundredths, pre-match comes in groups and
@@ -229,12 +230,15 @@ export function catalogRoutes(app: FastifyInstance, store: Store): void {
     circulares: [],
   }));
 
-  // The demo's matches never finish: there are no results to print.
+  // The demo's own matches never finish: the table lists a few fixed past results.
   app.get(
     '/vq/relatorio/tabelaResultado',
     { ...guard, config: { name: 'tessan.results' } },
-    async () => ({
-      codResposta: OK,
-    }),
+    async (request) => {
+      const from = query(request, 'dataInicio') ?? '';
+      const to = query(request, 'dataFim') ?? '';
+      if (!/^\d{8}$/.test(from) || !/^\d{8}$/.test(to)) throw invalid('Período inválido.');
+      return { codResposta: OK, linhasCupom: resultsReceipt(from, to) };
+    },
   );
 }

@@ -302,6 +302,22 @@ describe('Tessan sales', () => {
     expect(twice.body).toMatchObject({ codResposta: '040' });
   });
 
+  it('prints the results table of the asked period', async () => {
+    const h = access((await logIn()).accessToken);
+    const table = await call<Body>(
+      'GET',
+      '/vq/relatorio/tabelaResultado?dataInicio=20261220&dataFim=20261227',
+      { headers: h },
+    );
+    expect(table.body['linhasCupom']).toEqual(
+      expect.arrayContaining(['Período: 20/12/2026 a 27/12/2026']),
+    );
+    const bad = await call<Body>('GET', '/vq/relatorio/tabelaResultado?dataInicio=x', {
+      headers: h,
+    });
+    expect(bad.body).not.toHaveProperty('linhasCupom');
+  });
+
   it("the fault plan takes the dialect's names", async () => {
     const h = access((await logIn()).accessToken);
     const put = await fetch(`${demo.url}/__faults/tessan.sale`, {

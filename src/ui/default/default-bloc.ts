@@ -53,6 +53,8 @@ export type DefaultBloc = Pick<
   | 'removedOdd'
   | 'createTicket'
   | 'clearCartIfAllowed'
+  | 'changePassword'
+  | 'vendaPin'
 >;
 
 export type DefaultPaymentBloc = Pick<

@@ -1,5 +1,6 @@
 // The default family's screens by screen id; each loads with its own chunk.
 import { registerScreens } from '../kit/app/screens';
+import { SHARED_SCREENS } from './shared-screens';
 // Comes with the family: the first screen of most starts.
 import * as loginScreen from './login/login-screen';
 
@@ -11,6 +12,7 @@ export function registerCupomScreen(): void {
 }
 
 registerCupomScreen();
+registerScreens(SHARED_SCREENS);
 registerScreens({
   PrinterScreen: () => import('./printer/printer-screen'),
   TicketScreen: () => import('./ticket/ticket-screen'),

@@ -9,6 +9,7 @@ import { screenFor } from '../kit/app/screens';
 import { SecurityPass } from '../kit/security-pass';
 import { getThemeFromKey } from '../kit/theme/app-theme';
 import '../banca/family';
+import { SHARED_SCREENS } from '../default/shared-screens';
 import { LumoThemeGreenLight } from './themes/lumo-themes';
 
 beforeEach(() => {
@@ -23,6 +24,10 @@ afterEach(() => {
 
 describe('Lumo and banca families', () => {
   it.each(['lumo::LoginScreen', 'lumo::HomeScreen', 'banca::HomeScreen'])('register %s', (id) =>
+    expect(screenFor(id)).toBeDefined(),
+  );
+
+  it.each(Object.keys(SHARED_SCREENS))('register the shared %s', (id) =>
     expect(screenFor(id)).toBeDefined(),
   );
 

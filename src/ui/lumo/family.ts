@@ -1,5 +1,6 @@
 // The Lumo family's entry: loaded once for the VEXTOR editions (and by the banca family),
 // it registers the colour sets and the screens by screen id. Each screen loads on first use.
+import { SHARED_SCREENS } from '../default/shared-screens';
 import { registerScreens, type ScreenLoader } from '../kit/app/screens';
 import { registerFamilyControls } from '../kit/controls/family-controls';
 import { CardTextField, CTextField } from './controls/text-fields';
@@ -21,7 +22,6 @@ export const LUMO_SCREENS: Record<string, ScreenLoader> = {
   'lumo::TicketScreen': () => import('./ticket/ticket-screen'),
   'lumo::BetsScreen': () => import('./cash/bets-screen'),
   'lumo::PrintMatchesScreen': () => import('./print-matches/print-matches-screen'),
-  CupomScreen: () => import('../default/cupom/cupom-screen'),
 };
 
 let registered = false;
@@ -40,6 +40,7 @@ export function registerLumoFamily(): void {
     button: LumoButton,
   });
   registerScreens(LUMO_SCREENS);
+  registerScreens(SHARED_SCREENS);
 }
 
 registerLumoFamily();

@@ -1,5 +1,11 @@
 import { DateTime } from 'luxon';
 import type { UiContext } from '../../../app/ui-port';
+import { currentAppType } from '../dialogs/base-dialog';
+
+/** The KOVRA frame's buttons only run their callbacks; the other looks close themselves. */
+function closeKovraFrame(ui: UiContext): void {
+  if (currentAppType() === 'KOVRA') ui.navigator.pop();
+}
 
 export const FIRST_DATE = '2000-01-01';
 
@@ -31,8 +37,9 @@ export async function pickDate(
     btnCancelText: 'Cancelar',
     onConfirm: () => {
       confirmed = true;
+      closeKovraFrame(ui);
     },
-    onCancel: () => undefined,
+    onCancel: () => closeKovraFrame(ui),
   });
   if (!confirmed || !text || text < FIRST_DATE || text > last) return null;
   const picked = DateTime.fromISO(text);
