@@ -52,47 +52,52 @@ export function ZephChangePasswordScreen() {
   };
 
   return (
-    <SecurityPass screen="changePass" controller={lock}>
-      <ZephFormScaffold formKey={form}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-          {(
-            [
-              ['Senha atual', f.current, requiredPassword],
-              ['Nova senha', f.next, requiredPassword],
-              ['Confirmar nova senha', f.confirm, (t: string) => confirmPassword(t, f.next.text)],
-            ] as const
-          ).map(([label, controller, validator]) => (
-            <div key={label} style={{ width: 220 }}>
-              <BTextFormField
-                label={label}
-                controller={controller}
-                validator={validator}
-                obscureText
-              />
-            </div>
-          ))}
-          <button
-            type="button"
-            onClick={() => void submit()}
-            style={{
-              marginTop: 20,
-              width: 150,
-              height: 50,
-              padding: 0,
-              border: 'none',
-              borderRadius: 5,
-              cursor: 'pointer',
-              fontWeight: 700,
-              textTransform: 'uppercase',
-              color: cssColor(theme.actionText),
-              background: 'linear-gradient(to bottom, #4198E7, #356B9F)',
-            }}
-          >
-            Mudar Senha
-          </button>
-        </div>
-      </ZephFormScaffold>
-    </SecurityPass>
+    <section
+      aria-label="Alterar senha"
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+    >
+      <SecurityPass screen="changePass" controller={lock}>
+        <ZephFormScaffold formKey={form}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+            {(
+              [
+                ['Senha atual', f.current, requiredPassword],
+                ['Nova senha', f.next, requiredPassword],
+                ['Confirmar nova senha', f.confirm, (t: string) => confirmPassword(t, f.next.text)],
+              ] as const
+            ).map(([label, controller, validator]) => (
+              <div key={label} style={{ width: 220 }}>
+                <BTextFormField
+                  label={label}
+                  controller={controller}
+                  validator={validator}
+                  obscureText
+                />
+              </div>
+            ))}
+            <button
+              type="button"
+              onClick={() => void submit()}
+              style={{
+                marginTop: 20,
+                width: 150,
+                height: 50,
+                padding: 0,
+                border: 'none',
+                borderRadius: 5,
+                cursor: 'pointer',
+                fontWeight: 700,
+                textTransform: 'uppercase',
+                color: cssColor(theme.actionText),
+                background: 'linear-gradient(to bottom, #4198E7, #356B9F)',
+              }}
+            >
+              Mudar Senha
+            </button>
+          </div>
+        </ZephFormScaffold>
+      </SecurityPass>
+    </section>
   );
 }
 
