@@ -79,6 +79,63 @@ describe.each([
     await card.waitFor();
   });
 
+  it('"Consultar bilhete": the code shows its card where the dialect finds tickets by code', async () => {
+    await open(s, 'Consultar bilhete', 'Consultar bilhete');
+    const search = page(s, 'Consultar bilhete');
+    await search.getByRole('textbox', { name: 'Id do Bilhete' }).fill(code);
+    await search.getByRole('button', { name: /procurar bilhete/i }).click();
+    if (query === '?l=pellor_esportes') {
+      await search
+        .getByRole('article')
+        .filter({ hasText: money(1234) })
+        .waitFor();
+    } else {
+      // the retail dialect finds a ticket by its number only
+      const error = s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+      await error.waitFor();
+      await error.getByRole('button').first().click();
+      await error.waitFor({ state: 'detached' });
+      expect(await search.getByRole('article').count()).toBe(0);
+    }
+  });
+
+  it('the report page opens the receipt where the backend has one', async () => {
+    const title = query === '?l=varnok' ? /^(Guia de Movimento|Relatórios)$/ : /^Relatórios$/;
+    await s.page.getByRole('button', { name: 'Abrir menu' }).first().click();
+    await menu(s).getByRole('button', { name: title }).click();
+    await menu(s).waitFor({ state: 'detached' });
+    const report = s.page.getByRole('region', { name: title });
+    await report.getByRole('button', { name: 'BUSCAR' }).click();
+    if (query === '?l=varnok') {
+      await shown(s.page, '/cupom');
+      await s.page.evaluate(() => history.back());
+      await report.waitFor();
+    } else {
+      await s.page.getByRole('progressbar').waitFor({ state: 'detached' });
+      expect(await s.page.locator('[data-route="/cupom"]').count()).toBe(0);
+    }
+  });
+
+  it('"CANCELAR", "Sim": the request is sent and the card loses "CANCELAR"', async () => {
+    await open(s, 'Bilhetes', 'Bilhetes');
+    const bets = page(s, 'Bilhetes');
+    await bets.getByRole('textbox', { name: 'Id do Bilhete' }).fill('');
+    await bets.getByRole('button', { name: 'BUSCAR' }).click();
+    const card = bets.getByRole('article').filter({ hasText: money(1234) });
+    await card.getByRole('button', { name: 'CANCELAR' }).click();
+    const ask = s.page.getByRole('dialog').filter({ hasText: 'Deseja cancelar o bilhete?' });
+    await ask.getByRole('button', { name: /^sim$/i }).click();
+    const sent = s.page
+      .getByRole('dialog')
+      .filter({ hasText: 'Solicitação de cancelamento enviada!' });
+    await sent.waitFor();
+    await sent.getByRole('button').first().click();
+    // after the quiet reload: the card is there again, without "CANCELAR"
+    const state = async () =>
+      `${await card.count()}/${await card.getByRole('button', { name: 'CANCELAR' }).count()}`;
+    await expect.poll(state, { timeout: 15_000 }).toBe('1/0');
+  });
+
   it('"Mudar senha" with a mismatch says so and sends nothing', async () => {
     await open(s, 'Mudar senha', 'Alterar senha');
     const field = (name: string) => s.page.getByLabel(name, { exact: true });
