@@ -24,6 +24,7 @@ import { Cart } from '../cart/cart';
 import { zephModules } from '../zeph-bloc';
 import { NO_COUNTRY } from './competition-groups';
 import { FinalizeBetBar } from './finalize-bet-bar';
+import { ZephMarketsScreen } from './markets-screen';
 import { MatchTile } from './match-tile';
 import { oddLabel } from './odd-label';
 import { zephBetBloc, type ZephBetBloc } from './zeph-bet-bloc';
@@ -176,7 +177,7 @@ export function CompetitionHeader({
   );
 }
 
-function useScreenWidth(): number {
+export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const onResize = () => setWidth(window.innerWidth);
@@ -220,6 +221,8 @@ export function MatchesScreen({
   if (!own) shown = cell.kind === 'state' ? (cell.state.value ?? undefined) : undefined;
 
   const onTapOdd = (s: Selection) => void tapOdd(bloc, ui, s);
+  const openMarkets =
+    onOpenMarkets ?? ((m: Match2) => void nav?.pushPage(<ZephMarketsScreen match={m} />));
   const bars = shown ? countryBars(shown) : [];
   const list =
     loading || !shown ? (
@@ -233,7 +236,7 @@ export function MatchesScreen({
           competition={c}
           showCountry={bars[i] ?? false}
           onTapOdd={onTapOdd}
-          onOpenMarkets={onOpenMarkets}
+          onOpenMarkets={openMarkets}
         />
       ))
     );
@@ -291,7 +294,7 @@ export function MatchesScreen({
             style={{ width: side, flex: 'none', overflowY: 'auto' }}
             data-testid="zeph-side-slip"
           >
-            <Cart embedded />
+            <Cart embedded onHome={menu} />
           </aside>
         )}
       </div>

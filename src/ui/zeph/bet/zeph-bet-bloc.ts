@@ -13,6 +13,8 @@ export type ZephBetBloc = ZephBloc &
     | 'prizeController'
     | 'getCompetitions'
     | 'getMatchesTable'
+    | 'getMarkets'
+    | 'marketsSubject'
     | 'selectedSport'
     | 'filteredCompetitions'
     | 'getSports'

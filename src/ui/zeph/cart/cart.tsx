@@ -14,13 +14,21 @@ import { ZephTextField } from '../controls/zeph-text-field';
 import { zephBetBloc } from '../bet/zeph-bet-bloc';
 import { showClientDialog } from './client-dialog';
 import { finalizeBet } from './cart-sale';
+import { ZephMarketsScreen } from '../bet/markets-screen';
 import { SelectedOddMatch } from './selected-odd-match';
 
 export const EMPTY_SLIP = 'Selecione uma ou mais odds';
 
 const formatters = [stakeFormatterOf({ digitsOnly: false })];
 
-export function Cart({ embedded = false }: { embedded?: boolean }) {
+export function Cart({
+  embedded = false,
+  onHome = false,
+}: {
+  embedded?: boolean;
+  /** Embedded beside the home's own list: a sale has no page to close. */
+  onHome?: boolean;
+}) {
   const bloc = zephBetBloc();
   const ui = useUiContext();
   const nav = useNavigator();
@@ -35,9 +43,9 @@ export function Cart({ embedded = false }: { embedded?: boolean }) {
       busy,
       canSelectPaymentMethod: () => paymentBloc().canSelectPaymentMethod,
       pay: (ask) => SelectPaymentMethodDialog.show(ui, ask),
-      // beside the list on the home there is no page of the slip's own to close
+      // a page of its own closes; embedded, the page it stands in closes unless it is the home
       close: (response) => {
-        if (!embedded) nav?.pop(response);
+        if (!(embedded && onHome)) nav?.pop(response);
       },
     });
 
@@ -86,6 +94,9 @@ export function Cart({ embedded = false }: { embedded?: boolean }) {
                   index={i}
                   selection={s}
                   bloc={bloc}
+                  onOpen={(sel) => {
+                    if (sel.match) void nav?.pushPage(<ZephMarketsScreen match={sel.match} />);
+                  }}
                 />
               ))
             )}
