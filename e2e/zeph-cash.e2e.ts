@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
-import { CASHIER, logIn, seedTicket, shown } from './flows';
+import { CASHIER, CASHIER2, logIn, seedTicket, shown } from './flows';
 
 // The Zeph ticket, cash and account pages of both VARNOK editions over the demo. The sale is put
 // into the demo's store: it is a ticket the agent sold earlier.
@@ -151,5 +151,27 @@ describe.each([
   it('"Deletar Clientes" with none saved reads "Nenhum cliente cadastrado"', async () => {
     await open(s, 'Deletar Clientes', 'Clientes');
     await page(s, 'Clientes').getByText('Nenhum cliente cadastrado').waitFor();
+  });
+});
+
+describe('"?l=varnok" as caixa2, whose ticket list is locked', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startApp({ width: 360, height: 640, demo: true, query: '?l=varnok' });
+    s.page.setDefaultTimeout(15_000);
+    await shown(s.page, '/login');
+    await logIn(s.page, CASHIER2);
+  });
+  afterAll(async () => s?.stop());
+  afterEach((ctx) => keepFailure(s, ctx.task));
+
+  it('"Bilhetes" shows the lock card; "gerente" opens it', async () => {
+    await open(s, 'Bilhetes', 'Bilhetes');
+    const bets = page(s, 'Bilhetes');
+    expect(await bets.getByRole('button', { name: 'BUSCAR' }).count()).toBe(0);
+    const pass = bets.locator('input[type="password"]');
+    await pass.fill('gerente');
+    await pass.press('Enter');
+    await bets.getByRole('button', { name: 'BUSCAR' }).waitFor();
   });
 });
