@@ -23,6 +23,17 @@ describe('Zeph family', () => {
     },
   );
 
+  it.each([
+    'zeph::BetsScreen',
+    'zeph::SearchTicketScreen',
+    'zeph::CashScreen',
+    'zeph::GuiaScreen',
+    'zeph::ChangePasswordScreen',
+    'zeph::ClientsScreen',
+  ])('registers the home page %s', (id) => {
+    expect(screenFor(id)).toBeTruthy();
+  });
+
   it('brings its colour sets, dialog look and button', () => {
     expect(getThemeFromKey(Themes.ZEPH_LIGHT_RED)).toBeInstanceOf(ZephThemeLightRed);
     expect(dialogStyle(AppType.VARNOK)).toBe(zephDialogStyle);

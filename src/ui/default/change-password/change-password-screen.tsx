@@ -5,13 +5,14 @@ import { BButton } from '../../kit/controls/b-button';
 import { BTextFormField, FormKey } from '../../kit/controls/b-text-form-field';
 import { usePressOnce } from '../../kit/controls/use-press-once';
 import { FormScaffold } from '../../kit/views/form-scaffold';
+import { confirmPassword, passwordsToSend, requiredPassword } from '../../kit/views/password-rules';
 import { defaultBloc } from '../default-bloc';
 import { showMessageDialog } from '../message-dialog';
 
-export const REQUIRED = 'Campo obrigatório';
-export const PASSWORD_MISMATCH = 'A confirmação da senha não corresponde';
-
-const required = (text: string) => (text === '' ? REQUIRED : null);
+export {
+  REQUIRED,
+  CONFIRMATION_MISMATCH as PASSWORD_MISMATCH,
+} from '../../kit/views/password-rules';
 
 /** Route "/change_password": the current password and the new one twice; then a new login. */
 export function ChangePasswordScreen() {
@@ -22,18 +23,16 @@ export function ChangePasswordScreen() {
     next: new TextHolder(),
     confirmation: new TextHolder(),
   }));
-  const [confirmationCheck] = useState(() => (text: string) => {
-    const typed = text.trim();
-    if (typed === '') return REQUIRED;
-    return typed !== form.next.text.trim() ? PASSWORD_MISMATCH : null;
-  });
+  const [confirmationCheck] = useState(
+    () => (text: string) => confirmPassword(text, form.next.text),
+  );
 
   const { press } = usePressOnce(async () => {
     if (!form.key.validate()) return;
     const bloc = defaultBloc();
     void ui.showLoadingDialog();
     try {
-      await bloc.changePassword(form.current.text.trim(), form.next.text.trim());
+      await bloc.changePassword(...passwordsToSend(form.current.text, form.next.text));
     } catch (e) {
       ui.navigator.pop();
       await bloc.processErrorShowDialog(ui, e, e instanceof Error ? e.stack : undefined);
@@ -52,9 +51,14 @@ export function ChangePasswordScreen() {
         label="Senha atual"
         controller={form.current}
         obscureText
-        validator={required}
+        validator={requiredPassword}
       />
-      <BTextFormField label="Nova senha" controller={form.next} obscureText validator={required} />
+      <BTextFormField
+        label="Nova senha"
+        controller={form.next}
+        obscureText
+        validator={requiredPassword}
+      />
       <BTextFormField
         label="Confirmar nova senha"
         controller={form.confirmation}

@@ -2,20 +2,12 @@ import type { DateTime } from 'luxon';
 import type { Selection } from '../../../models/ticket';
 import { cssColor, textCss } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-
-const STATUS_NAMES: Record<number, string> = {
-  0: 'Aberto',
-  1: 'Ganhou',
-  2: 'Perdeu',
-  3: 'Pré-bilhete',
-  4: 'Cancelado',
-  5: 'Adiado',
-};
+import { selectionStatusLabel } from '../../kit/views/status-labels';
 
 /** The odd's status name, else by its status; the scores follow when the match has them. */
 export function selectionStatusText(selection: Selection): string {
   const odd = selection.odd;
-  const name = odd?.status_name || STATUS_NAMES[odd?.status ?? 0] || 'Aberto';
+  const name = odd?.status_name || selectionStatusLabel(odd?.status);
   const s = selection.match?.scores;
   if (s?.home !== undefined && s.home !== null && s.away !== undefined && s.away !== null) {
     return `${name}: ${s.home} - ${s.away}`;

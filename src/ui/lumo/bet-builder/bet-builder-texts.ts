@@ -1,16 +1,9 @@
 // Texts shared by the bet-builder views.
 
-const STATUS_TEXTS: Record<number, string> = {
-  0: 'Aberto',
-  1: 'Ganhou',
-  2: 'Perdeu',
-  3: 'Pré-bilhete',
-  4: 'Cancelado',
-  5: 'Adiado',
-};
+import { selectionStatusLabel } from '../../kit/views/status-labels';
 
 export function statusText(code: number | undefined): string {
-  return (code !== undefined ? STATUS_TEXTS[code] : undefined) ?? 'Aberto';
+  return selectionStatusLabel(code);
 }
 
 /** Two decimals for a present, finite price above 0; else nothing. */

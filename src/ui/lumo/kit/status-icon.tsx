@@ -1,4 +1,5 @@
 import { cssColor, type Color } from '../../kit/theme/app-theme';
+import { ticketStatusLabel } from '../../kit/views/status-labels';
 import { LumoIcon, type LumoIconName } from './icons';
 
 const YELLOW: Color = 0xffffeb3b;
@@ -11,27 +12,34 @@ export interface StatusInfo {
   glyph: number;
 }
 
-const OPEN: StatusInfo = { label: 'Aberto', color: BLUE, glyph: 0xe972 };
+type Look = Omit<StatusInfo, 'label'>;
 
-const TABLE = new Map<number, StatusInfo>([
-  [-1, { label: 'Todos', color: BLUE, glyph: 0xe972 }],
+const OPEN: Look = { color: BLUE, glyph: 0xe972 };
+
+const TABLE = new Map<number, Look>([
+  [-1, { color: BLUE, glyph: 0xe972 }],
   [0, OPEN],
-  [1, { label: 'Ganhou', color: 0xff39de98, glyph: 0xe97c }],
-  [2, { label: 'Perdeu', color: RED, glyph: 0xe97d }],
-  [3, { label: 'Pré-bilhete', color: BLUE, glyph: 0xe94e }],
-  [4, { label: 'Cancelado', color: RED, glyph: 0xe96d }],
-  [5, { label: 'Adiado', color: BLUE, glyph: 0xe972 }],
-  [6, { label: 'Premiado', color: BLUE, glyph: 0xe972 }],
-  [400, { label: 'Falhou', color: RED, glyph: 0xe96d }],
+  [1, { color: 0xff39de98, glyph: 0xe97c }],
+  [2, { color: RED, glyph: 0xe97d }],
+  [3, { color: BLUE, glyph: 0xe94e }],
+  [4, { color: RED, glyph: 0xe96d }],
+  [5, { color: BLUE, glyph: 0xe972 }],
+  [6, { color: BLUE, glyph: 0xe972 }],
+  [400, { color: RED, glyph: 0xe96d }],
 ]);
 
-const PENDING: StatusInfo = { label: 'Pendente', color: YELLOW, glyph: 0xe970 };
+const PENDING: Look = { color: YELLOW, glyph: 0xe970 };
 
 /** Label, colour and glyph of a ticket status; unknown values (and non-integers) read "Aberto". */
 export function statusInfo(status: number | null | undefined): StatusInfo {
-  if (status === null || status === undefined) return PENDING;
-  if (!Number.isInteger(status)) return OPEN;
-  return TABLE.get(status) ?? OPEN;
+  if (status === null || status === undefined) {
+    return { ...PENDING, label: ticketStatusLabel(status) };
+  }
+  // the icon has no "Ao vivo" row: that one is a filter, never a ticket's own status
+  const look = TABLE.get(status);
+  return look
+    ? { ...look, label: ticketStatusLabel(status) }
+    : { ...OPEN, label: ticketStatusLabel(0) };
 }
 
 const GLYPH_ICONS = new Map<number, LumoIconName>([

@@ -1,14 +1,13 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Utils } from '../../../app/utils/utils';
 import type { User } from '../../../models/user';
 import { BrowserClipboard, type Clipboard } from '../../../platform/clipboard';
 import type { AppTheme } from '../../kit/theme/app-theme';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { useLongPress } from '../../kit/views/use-long-press';
 import { Avatar } from './avatar';
 import { LumoSnackBar } from './lumo-snack-bar';
-
-const LONG_PRESS_MS = 500;
 
 let clipboard: Clipboard | undefined;
 
@@ -39,13 +38,7 @@ function showUserId(theme: AppTheme, user: User): void {
 /** One account row: avatar, login, optional balance and the banca's name. */
 export function UserTile({ user, onTap, trailing, showBalance = false }: UserTileProps) {
   const theme = useTheme();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(() => showUserId(theme, user), onTap);
   const balance = user.balance;
   const balanceColor =
     balance === undefined || balance === 0
@@ -60,34 +53,7 @@ export function UserTile({ user, onTap, trailing, showBalance = false }: UserTil
       role="button"
       tabIndex={0}
       aria-label={user.username}
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          showUserId(theme, user);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (!longPressed.current) showUserId(theme, user);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'ContextMenu') {
-          e.preventDefault();
-          showUserId(theme, user);
-        } else if (e.key === 'Enter') onTap?.();
-      }}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap?.();
-      }}
+      {...press}
       style={{
         display: 'flex',
         alignItems: 'center',
