@@ -11,7 +11,7 @@ import { CStreamBuilder } from '../../kit/cells/c-stream-builder';
 import { cssColor, type AppTheme } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
-import { VirtualRows } from '../account/virtual-rows';
+import { VirtualRows } from '../../kit/views/virtual-rows';
 import { LumoCard } from '../kit/lumo-card';
 import { LumoPage } from '../kit/lumo-page';
 import { lumoBloc } from '../lumo-bloc';

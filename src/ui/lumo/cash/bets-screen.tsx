@@ -16,7 +16,7 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { Loading } from '../../kit/views/loading';
 import { pickDate } from '../../kit/views/pick-date';
 import { SearchAppBar, SearchingController } from '../../kit/views/search-app-bar';
-import { VirtualRows } from '../account/virtual-rows';
+import { VirtualRows } from '../../kit/views/virtual-rows';
 import { CDropdownButton } from '../controls/c-dropdown-button';
 import { LumoCard } from '../kit/lumo-card';
 import { appBloc, betsBloc, ticketPlatform } from '../ticket/ticket-blocs';

@@ -17,7 +17,7 @@ import { LumoWarning } from '../kit/lumo-warning';
 import { showEditUserDialog } from '../account/edit-user-dialog';
 import { ManagerAppBar } from '../account/manager-app-bar';
 import { managerApp } from '../account/manager-blocs';
-import { VirtualRows } from '../account/virtual-rows';
+import { VirtualRows } from '../../kit/views/virtual-rows';
 import { UserItem } from './user-item';
 
 /** The sort menu: label and order key, in menu order. */

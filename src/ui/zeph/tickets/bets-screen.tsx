@@ -12,7 +12,7 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { AppBar } from '../../kit/views/form-scaffold';
 import { Loading } from '../../kit/views/loading';
 import { ticketStatusLabel } from '../../kit/views/status-labels';
-import { VirtualRows } from '../../lumo/account/virtual-rows';
+import { VirtualRows } from '../../kit/views/virtual-rows';
 import { MenuLeading, ZephDrawerContext } from '../controls/menu-leading';
 import { ZephButton } from '../controls/zeph-button';
 import { ZephTextField } from '../controls/zeph-text-field';
