@@ -7,7 +7,7 @@ import { Sport } from '../../models/sport';
 import { Ticket } from '../../models/ticket';
 import { User } from '../../models/user';
 import { isHttpError } from '../../platform/http';
-import { factory } from '../factory';
+import { factory, loadAdapters } from '../factory';
 import { _interceptResponse } from './online-response-check';
 import { tessanOnlineSites } from './settings';
 import { WEB, onlineSite, web } from './testing/online-fake';
@@ -87,7 +87,8 @@ describe('online _interceptResponse', () => {
 });
 
 describe('factory', () => {
-  it('gives the players\' adapter for "TessanSite"', () => {
+  it('gives the players\' adapter for "TessanSite"', async () => {
+    await loadAdapters(['TessanSite']);
     const site = factory(Site.make(1111, 'Tessan', 'TessanSite', WEB));
     expect(site).toBeInstanceOf(TessanOnlineSite);
     expect(site.typeName).toBe('TessanOnlineSite');

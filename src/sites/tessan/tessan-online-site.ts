@@ -1,6 +1,7 @@
 // The Tessan backend for a player betting on his own account: the "/web" API of his site, with
 // its own client, login, catalog, bets and account. The retail operations it inherits have no
 // client here and answer without a request.
+import { TESSAN_ONLINE_SITE } from './tessan-kind';
 import type { DateTime } from 'luxon';
 import { CustomInterceptor } from '../../base/request';
 import type { Competition } from '../../models/competition';
@@ -38,6 +39,10 @@ const retailOnly = <T>(): Promise<T> => Promise.reject(new AppException({ messag
 
 export class TessanOnlineSite extends TessanSite {
   static override readonly typeName: string = 'TessanOnlineSite';
+
+  get [TESSAN_ONLINE_SITE](): true {
+    return true;
+  }
 
   override loaded(): void {
     const base = this.site.api_url ?? (this.site.url ? `${this.site.url}/web` : '');

@@ -3,7 +3,7 @@
 // reply check.
 import { AppException } from '../../../models/failures';
 import type { HttpClient } from '../../../platform/http';
-import { TessanOnlineSite } from '../tessan-online-site';
+import { isTessanOnlineSite } from '../tessan-kind';
 import type { TessanSite } from '../tessan-site';
 import { CheckoutResponse, PaymentMethodResponse, PaymentStatusResponse } from './payment-entities';
 import type { CheckoutParams } from './payment-entities';
@@ -16,7 +16,7 @@ const STATUS_LIMIT_MS = 10_000;
 /** The site and its client, or the failure of a call that has none to go through. */
 export function checkReady(site: TessanSite | null): { site: TessanSite; client: HttpClient } {
   // a player's adapter has no business server: it counts as none
-  if (!site || site instanceof TessanOnlineSite) {
+  if (!site || isTessanOnlineSite(site)) {
     throw new AppException({ message: 'TessanSite is not set' });
   }
   const client = site.backendClient;
