@@ -27,19 +27,24 @@ describe('the demo backend restarts under an open page', () => {
     ],
     ['"Caixa" opened', () => openTab(s.page, 'Caixa')],
     ['the page reloaded', () => s.page.reload().then(() => undefined)],
-  ])('after %s, "Sessão expirada" and the login', async (_, read) => {
-    const { page } = s;
-    // a fresh start knows no login of before
-    const port = Number(new URL(restarted?.url ?? s.demo!.url).port);
-    await (restarted ?? s.demo!).close();
-    restarted = await startDemo({ port, faults: true });
+  ])(
+    'after %s, "Sessão expirada" and the login',
+    async (_, read) => {
+      const { page } = s;
+      // a fresh start knows no login of before
+      const port = Number(new URL(restarted?.url ?? s.demo!.url).port);
+      await (restarted ?? s.demo!).close();
+      restarted = await startDemo({ port, faults: true });
 
-    await read();
-    const lost = page.getByRole('dialog').filter({ hasText: 'Sessão expirada' });
-    await lost.waitFor();
-    await lost.getByRole('button').last().click();
-    await shown(page, '/login');
-    await logIn(page);
-    await openTodayFootball(page, restarted);
-  });
+      await read();
+      const lost = page.getByRole('dialog').filter({ hasText: 'Sessão expirada' });
+      await lost.waitFor();
+      await lost.getByRole('button').last().click();
+      await shown(page, '/login');
+      await logIn(page);
+      await openTodayFootball(page, restarted);
+      // a restart, a reload and a new login in one case: room for a slow machine
+    },
+    180_000,
+  );
 });
