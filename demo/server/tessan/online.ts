@@ -2,17 +2,10 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { CatalogMatch, OddRef } from '../../data/catalog';
 import { TESSAN_SMS_CODE, TESSAN_WEB_CLIENT_ID } from '../../data/tessan';
 import { hashPassword, newToken, verifyPassword } from '../crypto';
-import {
-  cancelTicket,
-  sell,
-  singles,
-  type SaleReason,
-  type SaleRefusal,
-  type SaleSelection,
-} from '../sale';
-import type { AccountRecord, LegRecord, Store, TicketRecord } from '../store';
+import { cancelTicket, sell, singles, type SaleRefusal, type SaleSelection } from '../sale';
+import type { AccountRecord, Store, TicketRecord } from '../store';
 import { hundredths, marketTitle, oddOf, subEventId, title, wireIds } from './catalog';
-import { dayStart, momento } from './envelope';
+import { momento, query } from './envelope';
 import {
   OK,
   WebError,
@@ -30,6 +23,7 @@ import {
   type Body,
   type PlayerRecord,
 } from './online-account';
+import { REFUSAL_CODES, betIdOf, legsOf, periodOf, ticketStatus } from './ticket-wire';
 
 // The players' "/web" dialect of the Tessan backend: phone logins with a balance of their own,
 // the catalog (events with epoch-millisecond dates, odds in hundredths, the retail dialect's
@@ -39,44 +33,12 @@ import {
 
 export const WEB_PREFIX = '/web';
 
-const REFUSAL_CODES: Record<SaleReason, string> = {
-  invalid: '010',
-  betting_disabled: '011',
-  event_started: '012',
-  price_changed: '013',
-  limit_exceeded: '014',
-  insufficient_balance: '015',
-  not_found: '016',
-  not_cancellable: '017',
-  not_pre_ticket: '018',
-};
-
 const refusal = (r: SaleRefusal, extra: Record<string, unknown> = {}): WebError =>
   new WebError(422, REFUSAL_CODES[r.reason], r.message, extra);
 
 const notFound = (message: string): WebError => new WebError(404, '004', message);
 
-/** Ticket status → the dialect's "idStatus" and "nomeStatus". */
-const STATUS: Record<TicketRecord['status'], [number, string]> = {
-  unknown: [0, 'Pendente'],
-  open: [1, 'Aberto'],
-  canceled: [2, 'Cancelado'],
-  won: [3, 'Premiado'],
-  lost: [4, 'Não Premiado'],
-  postponed: [5, 'Adiado'],
-  void: [5, 'Adiado'],
-  pre_ticket: [6, 'E-ticket'],
-};
-
-const LEG_STATUS: Record<LegRecord['status'], string> = {
-  open: 'Aberto',
-  won: 'Premiado',
-  lost: 'Não Premiado',
-  canceled: 'Cancelado',
-  void: 'Removido',
-  postponed: 'Adiado',
-  unknown: 'Pendente',
-};
+const STATUS = ticketStatus('E-ticket');
 
 // --- catalog -----------------------------------------------------------------------------------
 
@@ -138,11 +100,6 @@ function sportParam(request: FastifyRequest): string {
   return v;
 }
 
-const queryText = (request: FastifyRequest, key: string): string | undefined => {
-  const v = (request.query as Record<string, unknown> | undefined)?.[key];
-  return typeof v === 'string' ? v : undefined;
-};
-
 function catalogRoutes(app: FastifyInstance, store: Store): void {
   const { catalog } = store;
 
@@ -168,7 +125,7 @@ function catalogRoutes(app: FastifyInstance, store: Store): void {
     '/principal/prematch/subevento',
     { config: { name: 'tessan.webMarkets' } },
     async (request) => {
-      const id = queryText(request, 'idEvento') ?? '';
+      const id = query(request, 'idEvento') ?? '';
       const m = /^\d+$/.test(id) ? catalog.matchById.get(id) : undefined;
       if (!m) throw notFound('Evento não encontrado.');
       return {
@@ -271,35 +228,15 @@ function detailOf(store: Store, t: TicketRecord, own: boolean): Body {
     idStatus,
     nomeStatus,
     comissao: 0,
-    eventosBilhetes: t.groups
-      .flatMap((g) => g.legs)
-      .map((leg) => {
-        const ref = store.catalog.oddById.get(leg.outcomeId);
-        const m = ref?.match;
-        const c = m ? store.catalog.competitionById.get(m.competitionId) : undefined;
-        const item: Body = {
-          resultadoFormatado: leg.name,
-          cotacao: hundredths(leg.odds),
-          nomeStatus: LEG_STATUS[leg.status],
-          tituloSubEvento: ref
-            ? marketTitle(ref.match, ref.match.markets.indexOf(ref.market))
-            : leg.marketId,
-          tituloEvento: m ? title(m) : leg.eventId,
-          momentoEvento: m ? momento(m.date) : momento(t.placedAt),
-          nomeGrupoSecundario: c?.name ?? '',
-          nomeGrupoPrimario: c?.country ?? '',
-        };
-        if (m?.scores) item['placar'] = `${m.scores.home}x${m.scores.away}`;
-        return item;
-      }),
+    eventosBilhetes: legsOf(store, t),
   };
   if (own) detail['autenticacao'] = t.code;
   return detail;
 }
 
-function betIdOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw webInvalid('Bilhete inválido.');
+function betIdParam(value: unknown): number {
+  const n = betIdOf(value);
+  if (n === undefined) throw webInvalid('Bilhete inválido.');
   return n;
 }
 
@@ -355,8 +292,8 @@ function betRoutes(app: FastifyInstance, store: Store): void {
   // A visitor's lookup: by number or by e-ticket code, of tickets that came in through here;
   // nothing found answers without "eventosBilhetes".
   app.get('/bilhete', { config: { name: 'tessan.webTicket' } }, async (request) => {
-    const byId = queryText(request, 'idBilhete');
-    const code = queryText(request, 'eticket');
+    const byId = query(request, 'idBilhete');
+    const code = query(request, 'eticket');
     let t: TicketRecord | undefined;
     if (byId !== undefined && /^\d{1,12}$/.test(byId)) t = store.ticketByBetId(Number(byId));
     else if (code !== undefined) t = store.ticketByCode(code.trim().toUpperCase());
@@ -371,7 +308,7 @@ function betRoutes(app: FastifyInstance, store: Store): void {
       const p = player(store, request);
       return {
         ...OK,
-        ...detailOf(store, ownTicket(p, betIdOf(queryText(request, 'idBilhete'))), true),
+        ...detailOf(store, ownTicket(p, betIdParam(query(request, 'idBilhete'))), true),
       };
     },
   );
@@ -381,11 +318,9 @@ function betRoutes(app: FastifyInstance, store: Store): void {
     { config: { name: 'tessan.webTickets' } },
     async (request) => {
       const p = player(store, request);
-      const from = dayStart(queryText(request, 'dataInicio'));
-      const to = dayStart(queryText(request, 'dataFim'));
-      if (!from || !to) throw webInvalid('Informe "dataInicio" e "dataFim" como aaaammdd.');
-      const end = new Date(to);
-      end.setDate(end.getDate() + 1);
+      const period = periodOf(query(request, 'dataInicio'), query(request, 'dataFim'));
+      if (!period) throw webInvalid('Informe "dataInicio" e "dataFim" como aaaammdd.');
+      const { from, end } = period;
       const bilhetes = Object.entries(state().tickets)
         .filter(([, owner]) => owner === p.id)
         .flatMap(([code]) => {
@@ -422,7 +357,7 @@ function betRoutes(app: FastifyInstance, store: Store): void {
     async (request) => {
       const p = player(store, request);
       const body = bodyOf(request);
-      const t = ownTicket(p, betIdOf(body['idBilhete']));
+      const t = ownTicket(p, betIdParam(body['idBilhete']));
       if (body['autenticacao'] !== t.code) {
         throw new WebError(422, '031', 'Autenticação do bilhete não confere.');
       }

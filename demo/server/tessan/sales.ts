@@ -8,18 +8,16 @@ import {
   confirmPreTicket,
   sell,
   singles,
-  type SaleReason,
   type SaleRefusal,
   type SaleSelection,
 } from '../sale';
-import type { AccountRecord, LegRecord, Store, TicketRecord } from '../store';
+import type { AccountRecord, Store, TicketRecord } from '../store';
 import { hundredths, marketTitle, oddOf, title, wireIds } from './catalog';
 import {
   OK,
   TessanError,
   authenticate,
   bodyOf,
-  dayStart,
   dialectOf,
   int,
   invalid,
@@ -31,6 +29,7 @@ import {
 } from './envelope';
 import { confirmTicketPayment } from './pix';
 import { pinSold, playerWithdrawal, webCaller, withdrawalPaid } from './online-account';
+import { REFUSAL_CODES, betIdOf, legsOf, periodOf, ticketStatus } from './ticket-wire';
 import { cashReport, matchTable, pinReceipt, ticketReceipt, withdrawalReceipt } from './receipts';
 
 // Selling and the cash side of the dialect: sales (plain and e-ticket) through the shared sale
@@ -38,42 +37,10 @@ import { cashReport, matchTable, pinReceipt, ticketReceipt, withdrawalReceipt } 
 // withdrawals. Money travels in cents; the backend takes no operation key, so every sale call
 // is a sale of its own.
 
-const REFUSAL_CODES: Record<SaleReason, string> = {
-  invalid: '010',
-  betting_disabled: '011',
-  event_started: '012',
-  price_changed: '013',
-  limit_exceeded: '014',
-  insufficient_balance: '015',
-  not_found: '016',
-  not_cancellable: '017',
-  not_pre_ticket: '018',
-};
-
 const refusal = (r: SaleRefusal, extra: Record<string, unknown> = {}): TessanError =>
   new TessanError(422, REFUSAL_CODES[r.reason], r.message, extra);
 
-/** Ticket status → the dialect's "idStatus" and "nomeStatus". */
-const STATUS: Record<TicketRecord['status'], [number, string]> = {
-  unknown: [0, 'Pendente'],
-  open: [1, 'Aberto'],
-  canceled: [2, 'Cancelado'],
-  won: [3, 'Premiado'],
-  lost: [4, 'Não Premiado'],
-  postponed: [5, 'Adiado'],
-  void: [5, 'Adiado'],
-  pre_ticket: [6, 'Pré-bilhete'],
-};
-
-const LEG_STATUS: Record<LegRecord['status'], string> = {
-  open: 'Aberto',
-  won: 'Premiado',
-  lost: 'Não Premiado',
-  canceled: 'Cancelado',
-  void: 'Removido',
-  postponed: 'Adiado',
-  unknown: 'Pendente',
-};
+const STATUS = ticketStatus('Pré-bilhete');
 
 /** One cart item at the given price (the catalog's when none is given). */
 function cartItem(ref: OddRef, price = ref.odd.price): Record<string, unknown> {
@@ -113,17 +80,14 @@ const visible = (account: AccountRecord, t: TicketRecord): boolean =>
   account.kind === 'owner' ? t.bankAccountId === account.bankAccountId : t.userId === account.id;
 
 function period(request: FastifyRequest): { from: Date; to: Date; end: Date } {
-  const from = dayStart(query(request, 'dataInicio'));
-  const to = dayStart(query(request, 'dataFim'));
-  if (!from || !to) throw invalid('Informe "dataInicio" e "dataFim" como aaaammdd.');
-  const end = new Date(to);
-  end.setDate(end.getDate() + 1);
-  return { from, to, end };
+  const p = periodOf(query(request, 'dataInicio'), query(request, 'dataFim'));
+  if (!p) throw invalid('Informe "dataInicio" e "dataFim" como aaaammdd.');
+  return p;
 }
 
 function betIdParam(value: unknown): number {
-  const n = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw invalid('Bilhete inválido.');
+  const n = betIdOf(value);
+  if (n === undefined) throw invalid('Bilhete inválido.');
   return n;
 }
 
@@ -281,27 +245,7 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
         nomeStatus,
         autenticacao: t.code,
         comissao: commissionCents(seller, t.stakeCents),
-        eventosBilhetes: t.groups
-          .flatMap((g) => g.legs)
-          .map((leg) => {
-            const ref = store.catalog.oddById.get(leg.outcomeId);
-            const m = ref?.match;
-            const c = m ? store.catalog.competitionById.get(m.competitionId) : undefined;
-            const item: Record<string, unknown> = {
-              resultadoFormatado: leg.name,
-              cotacao: hundredths(leg.odds),
-              nomeStatus: LEG_STATUS[leg.status],
-              tituloSubEvento: ref
-                ? marketTitle(ref.match, ref.match.markets.indexOf(ref.market))
-                : leg.marketId,
-              tituloEvento: m ? title(m) : leg.eventId,
-              momentoEvento: m ? momento(m.date) : momento(t.placedAt),
-              nomeGrupoSecundario: c?.name ?? '',
-              nomeGrupoPrimario: c?.country ?? '',
-            };
-            if (m?.scores) item['placar'] = `${m.scores.home}x${m.scores.away}`;
-            return item;
-          }),
+        eventosBilhetes: legsOf(store, t),
       };
     },
   );

@@ -3,18 +3,17 @@
 // whole cents.
 import type { DateTime } from 'luxon';
 import { AppException } from '../../models/failures';
-import { JsonFormatError, asObject, checkInt, isJsonObject, tryParseInt } from '../../models/json';
+import { JsonFormatError, checkInt, tryParseInt } from '../../models/json';
 import type { JsonObject } from '../../models/json';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
-import { CreateTicketException, Ticket } from '../../models/ticket';
+import { Ticket } from '../../models/ticket';
 import type { Selection } from '../../models/ticket';
 import { TicketsResume } from '../../models/tickets-resume';
-import { isHttpError } from '../../platform/http';
 import type { HttpClient } from '../../platform/http';
 import { dayText, momentoToDate } from './catalog';
 import { floorCents, roundHundredths } from './cents';
 import { tessanHosts } from './settings';
-import { convertCarrinhoToSelectedOdds, jsonToTicket, statusOf } from './tickets';
+import { jsonToTicket, postSale, preTicketOf, statusOf } from './tickets';
 import {
   getJson,
   hundredths,
@@ -65,36 +64,13 @@ export function betBody(ticket: Ticket): JsonObject {
   };
 }
 
-/** The AppException inside a failure, whether raised as it is or carried by the HTTP client's. */
-function appExceptionOf(e: unknown): AppException | undefined {
-  if (e instanceof AppException) return e;
-  if (isHttpError(e) && e.cause instanceof AppException) return e.cause;
-  return undefined;
-}
-
 /** Posted once per call: the backend takes no operation key, so nothing here resends it. */
 export async function createTicket(
   client: HttpClient,
   ticket: Ticket,
   loggedIn: boolean,
 ): Promise<PreTicketResponse> {
-  const body = betBody(ticket);
-  let o: JsonObject;
-  try {
-    o = await postJson(client, loggedIn ? '/r/vq/venda/' : '/venda/eticket', body);
-  } catch (e) {
-    const app = appExceptionOf(e);
-    const data = app?.data;
-    if (app && isJsonObject(data) && data['carrinho'] !== undefined && data['carrinho'] !== null) {
-      throw new CreateTicketException({
-        code: app.code,
-        message: app.userMessage ?? String(app),
-        data,
-        errorSelections: convertCarrinhoToSelectedOdds(data['carrinho']),
-      });
-    }
-    throw e;
-  }
+  const o = await postSale(client, loggedIn ? '/r/vq/venda/' : '/venda/eticket', betBody(ticket));
   if (!loggedIn) {
     return new PreTicketResponse({ code: requiredText(o, 'eticket'), can_open: true, data: o });
   }
@@ -110,22 +86,10 @@ export async function createTicket(
 
 /** An e-ticket waiting at the counter; asked of the retail host, through the players' client. */
 export async function getPreTicket(client: HttpClient, code: string): Promise<Ticket> {
-  const o = await postJson(client, `${tessanHosts.auth}/vq/venda/eticket/preconsulta`, {
-    eticket: code,
-  });
-  const cart = asObject(o['carrinho'], 'carrinho');
-  const t = Ticket.specificSource();
-  t.selections = convertCarrinhoToSelectedOdds(cart);
-  t.currency = 'BRL';
-  t.code = code;
-  t.name = optionalText(o, 'nomeCliente');
-  t.value = hundredths(cart, 'totalPago');
-  t.prize = hundredths(cart, 'totalGanhoPossivel');
-  t.status = 3;
-  t.selections_quantity = t.selections.length;
-  t.selections_wins = 0;
-  t.live = false;
-  return t;
+  return preTicketOf(
+    await postJson(client, `${tessanHosts.auth}/vq/venda/eticket/preconsulta`, { eticket: code }),
+    code,
+  );
 }
 
 const found = (o: JsonObject): boolean =>

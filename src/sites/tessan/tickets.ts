@@ -146,16 +146,14 @@ function appExceptionOf(e: unknown): AppException | undefined {
   return undefined;
 }
 
-export async function createTicket(
+/** Posts a sale once; a refusal that carries the backend's cart comes back with its selections. */
+export async function postSale(
   client: HttpClient,
-  ticket: Ticket,
-  confirm: boolean,
-  serial: string | null,
-): Promise<PreTicketResponse> {
-  const body = saleBody(ticket, confirm, serial);
-  let o: JsonObject;
+  path: string,
+  body: JsonObject,
+): Promise<JsonObject> {
   try {
-    o = await postJson(client, ticket.extra_code ? '/vq/venda/eticket' : '/vq/venda/', body);
+    return await postJson(client, path, body);
   } catch (e) {
     const app = appExceptionOf(e);
     const data = app?.data;
@@ -169,6 +167,16 @@ export async function createTicket(
     }
     throw e;
   }
+}
+
+export async function createTicket(
+  client: HttpClient,
+  ticket: Ticket,
+  confirm: boolean,
+  serial: string | null,
+): Promise<PreTicketResponse> {
+  const body = saleBody(ticket, confirm, serial);
+  const o = await postSale(client, ticket.extra_code ? '/vq/venda/eticket' : '/vq/venda/', body);
   return new PreTicketResponse({ code: requiredText(o, 'idBilhete'), can_open: false, data: o });
 }
 
@@ -238,8 +246,8 @@ export async function getTicket(
   return jsonToTicket(o);
 }
 
-export async function getPreTicket(client: HttpClient, code: string): Promise<Ticket> {
-  const o = await postJson(client, 'vq/venda/eticket/preconsulta', { eticket: code });
+/** A pre-ticket lookup's answer as a ticket waiting to be sold. */
+export function preTicketOf(o: JsonObject, code: string): Ticket {
   const cart = asObject(o['carrinho'], 'carrinho');
   const t = Ticket.specificSource();
   t.selections = convertCarrinhoToSelectedOdds(cart);
@@ -253,6 +261,13 @@ export async function getPreTicket(client: HttpClient, code: string): Promise<Ti
   t.currency = 'BRL';
   t.live = false;
   return t;
+}
+
+export async function getPreTicket(client: HttpClient, code: string): Promise<Ticket> {
+  return preTicketOf(
+    await postJson(client, 'vq/venda/eticket/preconsulta', { eticket: code }),
+    code,
+  );
 }
 
 function listedTicket(item: JsonObject): Ticket {

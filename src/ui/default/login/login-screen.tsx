@@ -13,15 +13,14 @@ import { kitBloc } from '../../kit/app/kit-bloc';
 import { useUiContext } from '../../kit/app/ui-context';
 import { BButton } from '../../kit/controls/b-button';
 import { BTextField } from '../../kit/controls/b-text-field';
-import type { TextInputFormatter } from '../../kit/controls/text-input';
-import { BDialog } from '../../kit/dialogs/b-dialog';
 import { closeTopDialog } from '../../kit/dialogs/dialog-host';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { afterNextPaint } from '../../kit/views/after-paint';
 import { DebugDialog } from '../../kit/views/debug-dialog';
 import { AppBar, appBarButton } from '../../kit/views/form-scaffold';
-import { recoverPasswordBySms } from '../../kit/views/password-recovery';
+import { checkLoginVersion, phoneFormatter, savedSetting } from '../../kit/views/login-pieces';
+import { askRecoveryPhone, recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { defaultBloc, type DefaultBloc } from '../default-bloc';
 import { SiteSwitch } from '../../kit/views/online-login';
 
@@ -50,14 +49,7 @@ export type LoginBloc = Pick<
   | 'applicationData'
 >;
 
-function settingText(bloc: LoginBloc, key: string): string {
-  try {
-    return bloc.prefs.getString(key) ?? '';
-  } catch (e) {
-    Log.w(`setting ${key} unreadable`, e);
-    return '';
-  }
-}
+const settingText = (bloc: LoginBloc, key: string): string => savedSetting(bloc.prefs, key);
 
 /** Resolves the ID's banca; a failure is shown and answers false. */
 async function siteOfId(bloc: LoginBloc, ui: UiContext, id: string): Promise<boolean> {
@@ -76,31 +68,21 @@ export async function register(bloc: LoginBloc, ui: UiContext, login: string, id
   void ui.navigator.push('/create_user', { phone: login });
 }
 
-function phoneFormatter(mask: PhoneMask): TextInputFormatter {
-  return { format: (next, previous) => mask.edit(next, previous) };
-}
-
 /** "Esqueci a senha": the ID's banca, the phone, then the SMS code step. */
 export async function forgotPassword(bloc: LoginBloc, ui: UiContext, login: string, id: string) {
   if (!(await siteOfId(bloc, ui, id))) return;
   const mask = new PhoneMask();
   const phone = new TextHolder(mask.edit(login, ''));
   const formatters = [phoneFormatter(mask)];
-  const answer = await BDialog.showInputDialog('Recuperar senha', {
-    btnConfirmText: 'Enviar Código',
-    btnCancelText: 'Cancelar',
-    input: (
-      <div style={{ padding: 6 }}>
-        <BTextField
-          controller={phone}
-          label="Telefone celular"
-          hint="(00) 00000-0000"
-          keyboardType="phone"
-          inputFormatters={formatters}
-        />
-      </div>
-    ),
-  });
+  const answer = await askRecoveryPhone(
+    <BTextField
+      controller={phone}
+      label="Telefone celular"
+      hint="(00) 00000-0000"
+      keyboardType="phone"
+      inputFormatters={formatters}
+    />,
+  );
   if (answer === undefined) return;
   await recoverPasswordBySms(ui, bloc, mask.unmaskedText);
 }
@@ -211,14 +193,7 @@ export function LoginScreen({ bloc: given }: { bloc?: LoginBloc }) {
     let gone = false;
     afterNextPaint(() => {
       if (gone) return;
-      void Promise.resolve(
-        Utils.checkVersion(uiRef.current, {
-          getSetup: () => bloc.getSetup(),
-          hasNewVersion: () => bloc.hasNewVersion(),
-          isUpdateRequired: () => bloc.isUpdateRequired(),
-          general: () => bloc.applicationData.general,
-        }),
-      ).catch((e: unknown) => Log.w('version check failed', e));
+      checkLoginVersion(uiRef.current, bloc);
     });
     void sites.check(fields.login.text);
     const closeLoading = () => {

@@ -5,7 +5,7 @@ import { BTextField } from '../controls/b-text-field';
 import { familyControls } from '../controls/family-controls';
 import { cssColor, readableOn, textCss } from '../theme/app-theme';
 import { useTheme } from '../theme/custom-theme';
-import { showDialog, useDialogHandle, type DialogHandle } from './dialog-host';
+import { useDialogHandle } from './dialog-host';
 import {
   DEFAULT_LOADING_TEXT,
   type BaseDialogProps,
@@ -16,6 +16,7 @@ import {
   type StyleLoadingOptions,
 } from './dialog-types';
 import { showErrorIn } from './error-dialog';
+import { showLoadingIn, showPinnedDialog } from './style-dialogs';
 
 /** The VEXTOR and BANCA look: rounded, upper-case title; closes itself after a button. */
 function MarnDialogView(props: BaseDialogProps) {
@@ -133,13 +134,7 @@ function MarnDialogView(props: BaseDialogProps) {
   );
 }
 
-/** Shows a Marn dialog that a tap outside does not close. */
-function showMarnDialog<T = unknown>(
-  render: (handle: DialogHandle<T>) => ReactNode,
-  label?: string,
-): DialogHandle<T> {
-  return showDialog<T>(render, { barrierDismissible: false, label });
-}
+const showMarnDialog = showPinnedDialog;
 
 function showConfirmDialog(
   title: string,
@@ -213,11 +208,7 @@ function LoadingView({ message }: { message?: string }) {
 }
 
 function showLoading(o: StyleLoadingOptions = {}): Promise<void> {
-  const handle = showDialog<never>(() => <LoadingView message={o.message} />, {
-    barrierDismissible: o.dismissible ?? false,
-    label: o.message ?? DEFAULT_LOADING_TEXT,
-  });
-  return handle.promise.then(() => undefined);
+  return showLoadingIn(LoadingView, o);
 }
 
 function showInputDialog(title: string, o: StyleInputOptions = {}): Promise<string | undefined> {

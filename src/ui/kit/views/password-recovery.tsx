@@ -1,6 +1,6 @@
 // The SMS step of password recovery: ask the backend for a code, then take the code and the new
 // password. Shared by the login screens that offer "Esqueceu a senha?".
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
 import type { UiContext } from '../../../app/ui-port';
 import { Log } from '../../../models/log';
@@ -18,6 +18,15 @@ export interface RecoveryBloc {
 export const RECOVERY_TITLE = 'Recuperar Senha';
 export const RECOVERY_HINT =
   'Digite o código recebido por SMS e a nova senha (pode levar alguns minutos para receber o código).';
+
+/** The "Recuperar senha" dialog around a screen's own phone field; undefined when cancelled. */
+export function askRecoveryPhone(field: ReactNode): Promise<string | undefined> {
+  return BDialog.showInputDialog('Recuperar senha', {
+    btnConfirmText: 'Enviar Código',
+    btnCancelText: 'Cancelar',
+    input: <div style={{ padding: 6 }}>{field}</div>,
+  });
+}
 
 /** Answers the problem with the typed fields, or null when they can be sent. */
 export function recoveryFormError(code: string, password: string, repeat: string): string | null {

@@ -5,18 +5,16 @@ import { TextHolder } from '../../../app/cells/text-holder';
 import { appType, isFlavorSet } from '../../../app/editions';
 import { LAST_PIN, USERNAME } from '../../../app/settings/keys';
 import type { UiContext } from '../../../app/ui-port';
-import { Utils } from '../../../app/utils/utils';
 import { PhoneMask } from '../../../base/phone-mask';
 import { Log } from '../../../models/log';
 import type { Modules } from '../../../models/modules';
 import type { User } from '../../../models/user';
 import { useUiContext } from '../../kit/app/ui-context';
-import type { TextInputFormatter } from '../../kit/controls/text-input';
-import { BDialog } from '../../kit/dialogs/b-dialog';
 import { cssColor, withOpacity, type AppTheme } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { afterNextPaint } from '../../kit/views/after-paint';
-import { recoverPasswordBySms } from '../../kit/views/password-recovery';
+import { checkLoginVersion, phoneFormatter, savedSetting } from '../../kit/views/login-pieces';
+import { askRecoveryPhone, recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { LumoIcon } from '../kit/icons';
 import { LumoButton } from '../kit/lumo-button';
 import { LumoCard } from '../kit/lumo-card';
@@ -36,14 +34,7 @@ export interface LoginFields {
   pin: TextHolder;
 }
 
-function settingText(bloc: LumoBloc, key: string): string {
-  try {
-    return bloc.prefs.getString(key) ?? '';
-  } catch (e) {
-    Log.w(`setting ${key} unreadable`, e);
-    return '';
-  }
-}
+const settingText = (bloc: LumoBloc, key: string): string => savedSetting(bloc.prefs, key);
 
 /**
  * Holds the loading dialog's lifetime so the outcome's dialog or page change never comes before
@@ -116,23 +107,11 @@ export async function setSitePin(
   }
 }
 
-function phoneFormatter(mask: PhoneMask): TextInputFormatter {
-  return { format: (next, previous) => mask.edit(next, previous) };
-}
-
 /** Asks the phone, then runs the SMS code step. */
 export async function showForgotPasswordDialog(bloc: LumoBloc, ui: UiContext): Promise<void> {
   const mask = new PhoneMask();
   const phone = new TextHolder();
-  const answer = await BDialog.showInputDialog('Recuperar senha', {
-    btnConfirmText: 'Enviar Código',
-    btnCancelText: 'Cancelar',
-    input: (
-      <div style={{ padding: 6 }}>
-        <ForgotPhoneField controller={phone} mask={mask} />
-      </div>
-    ),
-  });
+  const answer = await askRecoveryPhone(<ForgotPhoneField controller={phone} mask={mask} />);
   if (answer === undefined) return;
   await recoverPasswordBySms(ui, bloc, mask.unmaskedText);
 }
@@ -350,14 +329,7 @@ export function LoginScreen() {
     // may log in at once) have no part in it.
     afterNextPaint(() => {
       const context = uiRef.current;
-      void Promise.resolve(
-        Utils.checkVersion(context, {
-          getSetup: () => bloc.getSetup(),
-          hasNewVersion: () => bloc.hasNewVersion(),
-          isUpdateRequired: () => bloc.isUpdateRequired(),
-          general: () => bloc.applicationData?.general ?? undefined,
-        }),
-      ).catch((e: unknown) => Log.w('version check failed', e));
+      checkLoginVersion(context, bloc);
       if (gone) return;
       try {
         bloc.initDeepLinks(context);

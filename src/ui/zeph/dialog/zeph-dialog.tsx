@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { Log } from '../../../models/log';
-import { showDialog, useDialogHandle, type DialogHandle } from '../../kit/dialogs/dialog-host';
+import { showDialog, useDialogHandle } from '../../kit/dialogs/dialog-host';
 import {
   DEFAULT_LOADING_TEXT,
   errorDialogText,
@@ -13,6 +13,7 @@ import {
   type StyleInputOptions,
   type StyleLoadingOptions,
 } from '../../kit/dialogs/dialog-types';
+import { showLoadingIn, showPinnedDialog } from '../../kit/dialogs/style-dialogs';
 import { cssColor, textCss, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { ZephButton } from '../controls/zeph-button';
@@ -132,13 +133,7 @@ export function ZephDialog(props: BaseDialogProps) {
   );
 }
 
-/** Presents a dialog that a tap outside does not close. */
-export function showMarnDialog<T = unknown>(
-  render: (handle: DialogHandle<T>) => ReactNode,
-  label?: string,
-): DialogHandle<T> {
-  return showDialog<T>(render, { barrierDismissible: false, label });
-}
+export const showMarnDialog = showPinnedDialog;
 
 function showConfirmDialog(
   title: string,
@@ -311,11 +306,7 @@ function LoadingView({ message }: { message?: string }) {
 }
 
 function showLoading(o: StyleLoadingOptions = {}): Promise<void> {
-  const handle = showDialog<never>(() => <LoadingView message={o.message} />, {
-    barrierDismissible: o.dismissible ?? false,
-    label: o.message ?? DEFAULT_LOADING_TEXT,
-  });
-  return handle.promise.then(() => undefined);
+  return showLoadingIn(LoadingView, o);
 }
 
 export const zephDialogStyle: DialogStyle = {

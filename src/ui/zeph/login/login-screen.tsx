@@ -14,28 +14,21 @@ import { kitBloc } from '../../kit/app/kit-bloc';
 import { showSnackBar } from '../../kit/app/snack-bar';
 import { useUiContext } from '../../kit/app/ui-context';
 import { BTextField } from '../../kit/controls/b-text-field';
-import { useHolderText, type TextInputFormatter } from '../../kit/controls/text-input';
-import { BDialog } from '../../kit/dialogs/b-dialog';
+import { useHolderText } from '../../kit/controls/text-input';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 import { afterNextPaint } from '../../kit/views/after-paint';
 import { AppBar, appBarButton } from '../../kit/views/form-scaffold';
 import { RETAIL_SITE, SiteSwitch } from '../../kit/views/online-login';
-import { recoverPasswordBySms } from '../../kit/views/password-recovery';
+import { checkLoginVersion, phoneFormatter, savedSetting } from '../../kit/views/login-pieces';
+import { askRecoveryPhone, recoverPasswordBySms } from '../../kit/views/password-recovery';
 import { ZephButton } from '../controls/zeph-button';
 import { ZephSwitch } from '../controls/zeph-switch';
 import { zephBloc, type ZephBloc } from '../zeph-bloc';
 
 export const PIN_MISSING = 'PIN do Site não informado.';
 
-function setting(bloc: ZephBloc, key: string): string {
-  try {
-    return bloc.prefs.getString(key) ?? '';
-  } catch (e) {
-    Log.w(`setting ${key} unreadable`, e);
-    return '';
-  }
-}
+const setting = (bloc: ZephBloc, key: string): string => savedSetting(bloc.prefs, key);
 
 /** Only the Tessan retail edition has an online players' variant to switch to. */
 export function switchesAdapter(): boolean {
@@ -107,10 +100,6 @@ export async function submitLogin(
   }
 }
 
-function phoneFormatter(mask: PhoneMask): TextInputFormatter {
-  return { format: (next, previous) => mask.edit(next, previous) };
-}
-
 function ForgotPhoneField({ controller, mask }: { controller: TextHolder; mask: PhoneMask }) {
   const [formatters] = useState(() => [phoneFormatter(mask)]);
   return (
@@ -132,15 +121,7 @@ export async function showForgotPasswordDialog(
 ): Promise<void> {
   const mask = new PhoneMask({ initialText: userName });
   const phone = new TextHolder(mask.text);
-  const answer = await BDialog.showInputDialog('Recuperar senha', {
-    btnConfirmText: 'Enviar Código',
-    btnCancelText: 'Cancelar',
-    input: (
-      <div style={{ padding: 6 }}>
-        <ForgotPhoneField controller={phone} mask={mask} />
-      </div>
-    ),
-  });
+  const answer = await askRecoveryPhone(<ForgotPhoneField controller={phone} mask={mask} />);
   if (answer === undefined || mask.unmaskedText === '') return;
   await recoverPasswordBySms(ui, bloc, mask.unmaskedText);
 }
@@ -278,14 +259,7 @@ export function LoginScreen() {
     afterNextPaint(() => {
       if (gone) return;
       const context = uiRef.current;
-      void Promise.resolve(
-        Utils.checkVersion(context, {
-          getSetup: () => bloc.getSetup(),
-          hasNewVersion: () => bloc.hasNewVersion(),
-          isUpdateRequired: () => bloc.isUpdateRequired(),
-          general: () => bloc.applicationData?.general ?? undefined,
-        }),
-      ).catch((e: unknown) => Log.w('version check failed', e));
+      checkLoginVersion(context, bloc);
       void checkPin(bloc, context, pinState).catch((e: unknown) => Log.e('PIN prompt failed', e));
     });
     return () => {
