@@ -2,63 +2,34 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../demo/server/faults';
 import { FENNICK_PIN } from '../demo/server/fennick/settings';
 import { keepFailure, startApp, type AppSession } from './harness';
+import { CASHIER, openTab, route, saleDay, shown, slip, textLines, ticketCount } from './flows';
 import {
-  CASHIER,
-  chooseDemoPrinter,
-  nextJob,
-  openPrinterFromReceipt,
-  openTab,
-  printerJobs,
-  route,
-  saleDay,
-  shown,
-  slip,
-  textLines,
-  ticketCount,
-} from './flows';
+  clearLeftovers,
+  dropNextReply,
+  leaveTicket,
+  message as messageOn,
+  pickFromMarkets,
+  printOnDemoPrinter,
+  setFault,
+} from './sale-steps';
 
 // The Fennick edition on the demo's Fennick dialect: the banca found by PIN, a sale of three
 // picks, the server's receipt on the network printer, and a sale that fails or loses its reply.
 
 let s: AppSession;
 
-async function fault(name: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
+const fault = (name: string, f: Fault) => setFault(s.demo!, name, f);
 
-/** A dialog that says something (not the loading one). */
-const message = () =>
-  s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+const message = () => messageOn(s.page);
 
 const entries = () => s.page.getByTestId('slip-entry').count();
 
 /** Three picks from the matches' markets pages, a stake, the client's name and phone. */
 async function readySlip(client: string): Promise<void> {
   const { page } = s;
-  if (await message().count()) await message().getByRole('button').last().click();
-  await page.unrouteAll();
-  while ((await route(page, '/ticket').count()) > 0) {
-    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).first().click();
-    await route(page, '/ticket').waitFor({ state: 'detached' });
-  }
-  const close = page.getByRole('button', { name: 'Fechar bilhete' });
-  if (await close.isVisible()) await close.click();
-  if ((await entries()) === 0) {
-    for (let i = 0; i < 3; i++) {
-      await page
-        .getByRole('button', { name: /^Mais mercados/ })
-        .nth(i)
-        .click();
-      const odds = page.locator('section[aria-label] button[aria-pressed="false"]:not([disabled])');
-      await odds.first().click();
-      await page.getByRole('button', { name: 'Voltar' }).first().click();
-    }
-  }
+  await clearLeftovers(page);
+  await leaveTicket(page);
+  if ((await entries()) === 0) await pickFromMarkets(page, 3);
   await page.getByRole('button', { name: 'Abrir bilhete' }).click();
   await expect.poll(entries).toBe(3);
   await page.getByText('Valor:').first().click();
@@ -105,14 +76,7 @@ describe('fennick: a sale on the banca of PIN 4321', () => {
     expect(sold).toMatchObject({ customerName: 'Cliente Fennick', stakeCents: 250 });
     expect(sold.groups).toHaveLength(3);
 
-    await ticket.getByRole('button', { name: 'Imprimir' }).click();
-    const cupom = route(page, '/cupom');
-    await cupom.waitFor({ state: 'attached' });
-    await openPrinterFromReceipt(page);
-    await chooseDemoPrinter(page);
-    const jobs = (await printerJobs(demo!)).length;
-    await cupom.getByRole('button', { name: 'Imprimir' }).click();
-    const printed = textLines(await nextJob(demo!, jobs)).join('\n');
+    const printed = textLines(await printOnDemoPrinter(page, demo!, ticket)).join('\n');
     expect(printed).toContain(`Bilhete: ${sold.code}`);
     expect(printed).toContain('Valor: R$ 2,50');
   });
@@ -135,16 +99,8 @@ describe('fennick: a sale on the banca of PIN 4321', () => {
   it('a lost sale reply shows "Erro de conexão." and the ticket is in the cash list', async () => {
     const { page, demo } = s;
     await readySlip('Resposta Perdida');
-    // The sale reaches the demo and its reply is cut. Done in the browser: Chromium resends a
-    // POST whose reused connection closed before any reply, which would hide the loss.
-    await page.route(
-      '**/android/add_aposta',
-      async (r) => {
-        await r.fetch();
-        await r.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    // the sale reaches the demo and its reply is cut
+    await dropNextReply(page, '**/android/add_aposta');
     const before = ticketCount(demo!);
     await slip(page).getByRole('button', { name: 'Confirmar' }).click();
     await message().getByText('Erro de conexão.').waitFor();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { OWNER_ID } from '../demo/data/accounts';
 import { BaseUtils } from '../src/base/base-utils';
 import { seedTicket } from './flows';
+import { presetDemoPrinter } from './sale-steps';
 import { startApp, type AppSession } from './harness';
 
 let s: AppSession | undefined;
@@ -93,12 +94,7 @@ it('"Consultar bilhete" opens a ticket by its code', async () => {
 
 it('reprint from a sold ticket prints the receipt it shows', async () => {
   const { page, demo } = await start();
-  // the demo's network printer, chosen before the app reads its settings
-  await page.evaluate((address) => {
-    localStorage.setItem('kovra.printer_name', JSON.stringify('Impressora demo'));
-    localStorage.setItem('kovra.printer_mac', JSON.stringify(address));
-  }, `net:${demo!.url}`);
-  await page.reload();
+  await presetDemoPrinter(page, demo!, 'kovra');
   await logIn(page, 'caixa1', 'caixa123');
   await openCash(page);
   await page.getByTestId('bet-item').filter({ hasText: 'E2EAAA01' }).getByText('E2EAAA01').click();

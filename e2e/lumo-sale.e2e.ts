@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type AppSession } from './harness';
 import { saleDay } from './flows';
+import { pickFromMarkets } from './sale-steps';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -25,15 +26,7 @@ it('sells a three-selection slip once on a double-tapped "Confirmar"', async () 
   expect(await page.getByTestId('match-row').count()).toBeLessThan(150);
 
   // three matches, one pick each from their markets pages
-  for (let i = 0; i < 3; i++) {
-    await page
-      .getByRole('button', { name: /^Mais mercados/ })
-      .nth(i)
-      .click();
-    const odds = page.locator('section[aria-label] button[aria-pressed="false"]:not([disabled])');
-    await odds.first().click();
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
-  }
+  await pickFromMarkets(page, 3);
 
   await page.getByRole('button', { name: 'Abrir bilhete' }).click();
   await expect.poll(() => page.getByTestId('slip-entry').count()).toBe(3);

@@ -4,9 +4,7 @@ import { printConfirmations } from '../demo/server/nabrel';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
   CASHIER,
-  chooseDemoPrinter,
   nextJob,
-  openPrinterFromReceipt,
   openSlip,
   printerJobs,
   route,
@@ -16,38 +14,31 @@ import {
   textLines,
   ticketCount,
 } from './flows';
+import {
+  clearLeftovers,
+  dropNextReply,
+  leaveTicket,
+  message as messageOn,
+  printOnDemoPrinter,
+  setFault,
+} from './sale-steps';
 
 // The banca edition on the demo's Nabrel dialect: PIN, login, a sale, its ticket page and the
 // server's own receipt on the network printer, and the sale when things go wrong.
 
 let s: AppSession;
 
-async function fault(operation: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${operation}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
+const fault = (operation: string, f: Fault) => setFault(s.demo!, operation, f);
 
-/** A dialog that says something (not the loading one). */
-const message = () =>
-  s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+const message = () => messageOn(s.page);
 
 const homeWins = () => s.page.getByRole('button', { name: /^Casa \d/ });
 
 /** Back on the bet page, `count` fresh home wins, a stake and a client on the slip. */
 async function readySlip(client: string, count = 3, from = 0): Promise<void> {
   const { page } = s;
-  if (await message().count()) await message().getByRole('button').last().click();
-  await page.unrouteAll();
-  while ((await route(page, '/ticket').count()) > 0) {
-    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
-    await route(page, '/ticket').waitFor({ state: 'detached' });
-  }
-  const close = page.getByRole('button', { name: 'Fechar bilhete' });
-  if (await close.isVisible()) await close.click();
+  await clearLeftovers(page);
+  await leaveTicket(page);
   await openSlip(page);
   if ((await entries()) > 0) {
     await slip(page).getByRole('button', { name: 'Apagar palpites' }).click();
@@ -113,21 +104,14 @@ describe('"?l=pellor" on the Nabrel demo', () => {
     expect(sold.userId).toBe(cashierId());
     expect(sold.groups).toHaveLength(3);
 
-    await ticket.getByRole('button', { name: 'Imprimir' }).click();
-    const cupom = route(page, '/cupom');
-    await cupom.waitFor({ state: 'attached' });
-    await openPrinterFromReceipt(page);
-    await chooseDemoPrinter(page);
-    const jobs = (await printerJobs(demo)).length;
-    await cupom.getByRole('button', { name: 'Imprimir' }).click();
-    const printed = textLines(await nextJob(demo, jobs)).join('\n');
+    const printed = textLines(await printOnDemoPrinter(page, demo, ticket)).join('\n');
     expect(printed).toContain(code);
     expect(printed).toContain('R$ 2,50');
     expect(printed).toContain('Cliente Pellor');
     await expect
       .poll(() => printConfirmations(demo.store).some((c) => c.startsWith(`${code}:`)))
       .toBe(true);
-    await cupom.waitFor({ state: 'detached' });
+    await route(page, '/cupom').waitFor({ state: 'detached' });
   });
 
   it('a price changed before "Confirmar" shows the server\'s message, nothing sold', async () => {
@@ -174,16 +158,7 @@ describe('"?l=pellor" on the Nabrel demo', () => {
   it('a dropped sale reply: "Erro de conexão.", and the one ticket is in the cash list', async () => {
     const { page } = s;
     await readySlip('Resposta Perdida', 2, 6);
-    // Cut in the browser: Chromium resends a POST whose reused connection closed before any
-    // reply, which would hide the loss from the app.
-    await page.route(
-      '**/nabrel/api/finalizar*',
-      async (r) => {
-        await r.fetch();
-        await r.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await dropNextReply(page, '**/nabrel/api/finalizar*');
     await confirm().click();
     await message().waitFor();
     expect(await message().innerText()).toContain('Erro de conexão.');

@@ -20,50 +20,32 @@ import {
   slip,
   ticketCount,
 } from './flows';
+import {
+  clearLeftovers,
+  dropNextReply,
+  emptySlip,
+  leaveTicket,
+  message as messageOn,
+  setFault,
+} from './sale-steps';
 
 let s: AppSession;
 
-async function fault(operation: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${operation}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
+const fault = (operation: string, f: Fault) => setFault(s.demo!, operation, f);
 
 /** Back on the bet page with two fresh picks, a stake and a client on the slip. */
 async function readySlip(client: string): Promise<void> {
   const { page } = s;
-  // what a failed test before may have left open
-  if (await message().count()) await message().getByRole('button').last().click();
-  await page.unrouteAll();
-  while ((await route(page, '/ticket').count()) > 0) {
-    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
-    await route(page, '/ticket').waitFor({ state: 'detached' });
-  }
-  const close = page.getByRole('button', { name: 'Fechar bilhete' });
-  if (await close.isVisible()) await close.click();
-  const bar = page.getByRole('button', { name: 'Abrir bilhete' });
-  if (!(await bar.getByText('0 jogos').isVisible())) {
-    await openSlip(page);
-    await slip(page).getByRole('button', { name: 'Apagar palpites' }).click();
-    await page
-      .getByRole('dialog', { name: 'Apagar palpites' })
-      .getByRole('button', { name: 'Ok' })
-      .click();
-    await page.getByRole('button', { name: 'Fechar bilhete' }).click();
-    await bar.getByText('0 jogos').waitFor();
-  }
+  await clearLeftovers(page);
+  await leaveTicket(page);
+  await emptySlip(page);
   await pickHomeWins(page, 2);
   await openSlip(page);
   await setStake(page, '3,00');
   await slip(page).getByRole('textbox', { name: 'Nome' }).fill(client);
 }
 
-/** A dialog that says something (not the loading one). */
-const message = () =>
-  s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+const message = () => messageOn(s.page);
 
 const cashierId = () => s.demo!.store.accountByName(CASHIER.username)!.id;
 
@@ -96,17 +78,8 @@ describe('a sale when things go wrong', () => {
   it('a lost reply to a stored sale ends on that one ticket', async () => {
     await readySlip('Resposta Perdida');
     const { page } = s;
-    // The sale reaches the backend and its reply is cut. Done in the browser, because
-    // Chromium resends a POST whose reused connection closed before any reply, which would
-    // hide the loss from the app.
-    await page.route(
-      '**/vextor/v1/accounts/*/bets',
-      async (r) => {
-        await r.fetch();
-        await r.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    // the sale reaches the backend and its reply is cut
+    await dropNextReply(page, '**/vextor/v1/accounts/*/bets');
     const before = ticketCount(s.demo!);
     await slip(page).getByRole('button', { name: 'Confirmar' }).click();
     const ticket = route(page, '/ticket');

@@ -13,6 +13,7 @@ import {
   shown,
   slip,
 } from './flows';
+import { emptySlip, leaveTicket, message as messageOn, setFault } from './sale-steps';
 
 // Every fault against every step of one sale, sold by an agent who retries after any failure
 // and types the slip again when it was emptied. After each cell the backend must hold exactly
@@ -42,17 +43,9 @@ const balance = () => s.demo!.store.wallet(cashier().id).balanceCents;
 const ticketsOf = (client: string) =>
   Object.values(s.demo!.store.state.tickets).filter((t) => t.customerName === client);
 
-async function fault(name: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
+const fault = (name: string, f: Fault) => setFault(s.demo!, name, f);
 
-const message = () =>
-  s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+const message = () => messageOn(s.page);
 const confirmButton = () => slip(s.page).getByRole('button', { name: 'Confirmar' });
 const picksOnSlip = () => slip(s.page).getByRole('button', { name: 'Remover partida' }).count();
 
@@ -69,24 +62,8 @@ function endSessions(): void {
 async function typeSlip(client: string): Promise<void> {
   const { page } = s;
   await shown(page, '/home');
-  while ((await route(page, '/ticket').count()) > 0) {
-    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
-    await route(page, '/ticket').waitFor({ state: 'detached' });
-  }
-  const close = page.getByRole('button', { name: 'Fechar bilhete' });
-  if (await close.isVisible()) await close.click();
-  const bar = page.getByRole('button', { name: 'Abrir bilhete' });
-  await bar.waitFor();
-  if (!(await bar.getByText('0 jogos').isVisible())) {
-    await openSlip(page);
-    await slip(page).getByRole('button', { name: 'Apagar palpites' }).click();
-    await page
-      .getByRole('dialog', { name: 'Apagar palpites' })
-      .getByRole('button', { name: 'Ok' })
-      .click();
-    await page.getByRole('button', { name: 'Fechar bilhete' }).click();
-    await bar.getByText('0 jogos').waitFor();
-  }
+  await leaveTicket(page);
+  await emptySlip(page);
   await openTodayFootball(page, s.demo!);
   await pickHomeWins(page, 2);
   await openSlip(page);

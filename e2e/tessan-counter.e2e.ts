@@ -3,21 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TESSAN_WITHDRAWALS } from '../demo/data/tessan';
 import { pixStateOf } from '../demo/server/tessan/pix';
 import { keepFailure, startApp, type AppSession } from './harness';
-import { logIn, nextJob, printerJobs, route, shown, textLines } from './flows';
+import { CASHIER, logIn, logInDesk, nextJob, printerJobs, route, shown, textLines } from './flows';
 
 // The Tessan counter on the default desk: PIN sale, withdrawal payout, results, loose PIX and
 // the password change, each from the home menu; prints read back from the demo printer.
-
-const CAIXA1 = { username: 'caixa1', password: 'caixa123' };
-
-async function logInDesk(page: Page, who = CAIXA1): Promise<void> {
-  const form = page.getByRole('form', { name: 'Login' });
-  await form.waitFor();
-  await form.getByRole('textbox', { name: 'Login' }).fill(who.username);
-  await form.getByRole('textbox', { name: 'Senha' }).fill(who.password);
-  await form.getByRole('button', { name: 'ENTRAR' }).click();
-  await shown(page, '/home');
-}
 
 /** Opens a home menu entry and waits for its route. */
 async function fromMenu(page: Page, entry: string, path: string): Promise<void> {
@@ -167,7 +156,7 @@ describe('tessan counter screens', () => {
     const { page } = s;
     await fromMenu(page, 'Alterar senha', '/change_password');
     const screen = route(page, '/change_password');
-    await screen.getByLabel('Senha atual', { exact: true }).fill(CAIXA1.password);
+    await screen.getByLabel('Senha atual', { exact: true }).fill(CASHIER.password);
     await screen.getByLabel('Nova senha', { exact: true }).fill('nova1234');
     await screen.getByLabel('Confirmar nova senha', { exact: true }).fill(' nova1234 ');
     await screen.getByRole('button', { name: 'ALTERAR SENHA' }).click();

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Fault } from '../demo/server/faults';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
   logInDesk,
@@ -12,17 +11,9 @@ import {
   textLines,
   ticketCount,
 } from './flows';
+import { setFault } from './sale-steps';
 
 // The KOVRA desk on the Tessan retail backend: login, picks, markets page, cart and payment.
-
-async function fault(s: AppSession, name: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
 
 /** Match rows that have not started (their first line is the day). */
 const preMatchRows = (page: Page): Locator =>
@@ -153,7 +144,7 @@ describe('tessan desk', () => {
     await fourth.getByRole('button', { name: /^Sel\. / }).waitFor();
 
     const before = ticketCount(demo!);
-    await fault(s, 'tessan.sale', { delayMs: 500 });
+    await setFault(s.demo!, 'tessan.sale', { delayMs: 500 });
     await route(page, '/home').getByRole('button', { name: 'CONFIRMAR' }).click();
     await cart(page).getByRole('button', { name: 'Confirmar' }).dblclick();
     const data = page.getByRole('dialog', { name: 'Confirmar dados' });
@@ -184,7 +175,7 @@ describe('tessan desk', () => {
     await pickRows(page, 2);
     await route(page, '/home').getByRole('textbox', { name: 'Valor' }).fill('3');
     const before = ticketCount(demo!);
-    await fault(s, 'tessan.sale', { status: 500 });
+    await setFault(s.demo!, 'tessan.sale', { status: 500 });
     await route(page, '/home').getByRole('button', { name: 'CONFIRMAR' }).click();
     await cart(page).getByRole('button', { name: 'Confirmar' }).click();
     const data = page.getByRole('dialog', { name: 'Confirmar dados' });

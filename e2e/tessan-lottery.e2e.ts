@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LOTTERY_RECEIPT, lotteryPageHtml } from '../demo/server/lottery-page';
 import { keepFailure, startApp, type AppSession } from './harness';
 import { logInDesk, nextJob, printerJobs, route, shown, textLines } from './flows';
+import { presetDemoPrinter } from './sale-steps';
 
 // "Loterias" on the Tessan desk: the demo's lottery page in a frame, its receipts printed, and
 // nothing printed for the same message from a page of another origin.
@@ -32,11 +33,7 @@ describe('tessan lottery', () => {
     foreign = await foreignPage();
     s = await startApp({ width: 360, height: 640, query: '?l=tessan', demo: true });
     s.page.setDefaultTimeout(15_000);
-    await s.page.evaluate((address) => {
-      localStorage.setItem('kovra-tessan.printer_name', JSON.stringify('Impressora demo'));
-      localStorage.setItem('kovra-tessan.printer_mac', JSON.stringify(address));
-    }, `net:${s.demo!.url}`);
-    await s.page.reload();
+    await presetDemoPrinter(s.page, s.demo!, 'kovra-tessan');
   });
   afterAll(async () => {
     await s?.stop();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keepFailure, startApp, type AppSession } from './harness';
 import { logInDesk, nextJob, printerJobs, route, shown, textLines } from './flows';
+import { presetDemoPrinter } from './sale-steps';
 
 // The raffles of the KOVRA desk on the Tessan backend: list, grid, purchase panel, receipt.
 
@@ -20,12 +21,7 @@ describe('tessan raffles', () => {
   beforeAll(async () => {
     s = await startApp({ width: 360, height: 640, query: '?l=tessan', demo: true });
     s.page.setDefaultTimeout(15_000);
-    // the demo's network printer, chosen before the app reads its settings
-    await s.page.evaluate((address) => {
-      localStorage.setItem('kovra-tessan.printer_name', JSON.stringify('Impressora demo'));
-      localStorage.setItem('kovra-tessan.printer_mac', JSON.stringify(address));
-    }, `net:${s.demo!.url}`);
-    await s.page.reload();
+    await presetDemoPrinter(s.page, s.demo!, 'kovra-tessan');
   });
   afterAll(async () => s?.stop());
   afterEach((ctx) => keepFailure(s, ctx.task));

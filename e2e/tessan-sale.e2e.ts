@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Fault } from '../demo/server/faults';
 import { dialectOf } from '../demo/server/tessan';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
@@ -22,17 +21,9 @@ import {
   ticketCount,
   type Pick,
 } from './flows';
+import { dropNextReply, message as messageOn, setFault } from './sale-steps';
 
 // The Tessan retail backend on the Lumo screens: the server composes the receipts.
-
-async function fault(s: AppSession, name: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
 
 describe('tessan_lumo sale', () => {
   let s: AppSession;
@@ -58,7 +49,7 @@ describe('tessan_lumo sale', () => {
 
     const before = ticketCount(demo!);
     // a slow backend keeps the first sale running while the second tap lands
-    await fault(s, 'tessan.sale', { delayMs: 700 });
+    await setFault(s.demo!, 'tessan.sale', { delayMs: 700 });
     await slip(page).getByRole('button', { name: 'Confirmar' }).dblclick();
     await shown(page, '/cupom');
     expect(ticketCount(demo!)).toBe(before + 1);
@@ -107,8 +98,7 @@ describe('tessan_lumo sale', () => {
 describe('tessan_lumo sale when things go wrong', () => {
   let s: AppSession;
 
-  const message = () =>
-    s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+  const message = () => messageOn(s.page);
 
   /** Back on the bet page with two fresh picks, a stake and a client on the slip. */
   async function readySlip(name: string): Promise<Pick[]> {
@@ -194,14 +184,7 @@ describe('tessan_lumo sale when things go wrong', () => {
     const { page, demo } = s;
     await readySlip('Resposta Perdida');
     // the sale reaches the backend and its reply is cut
-    await page.route(
-      '**/vq/venda/',
-      async (r) => {
-        await r.fetch();
-        await r.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await dropNextReply(page, '**/vq/venda/');
     const before = ticketCount(demo!);
     await slip(page).getByRole('button', { name: 'Confirmar' }).click();
     const dialog = message();
@@ -231,7 +214,7 @@ describe('tessan_lumo sale when things go wrong', () => {
     await lost.getByRole('button').last().click();
     await shown(page, '/login');
 
-    await fault(s, 'tessan.tokenHub', { status: 500 });
+    await setFault(s.demo!, 'tessan.tokenHub', { status: 500 });
     const exchange = page.waitForResponse((r) => r.url().includes('/TokenHub.svc/'));
     await logIn(page);
     expect((await exchange).status()).toBe(500);

@@ -3,15 +3,11 @@ import type { Locator } from 'playwright-core';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
   CASHIER,
-  chooseDemoPrinter,
-  nextJob,
-  openPrinterFromReceipt,
   openSlip,
   openTab,
   openTodayFootball,
   pickHomeWins,
   plain,
-  printerJobs,
   route,
   setStake,
   shown,
@@ -20,14 +16,19 @@ import {
   ticketCount,
   type Pick,
 } from './flows';
+import {
+  emptySlip,
+  leaveTicket,
+  message as messageOn,
+  printOnDemoPrinter,
+  setFault,
+} from './sale-steps';
 
 // The "vextor" edition: the Lumo screens over the older form API of the demo.
 
 let s: AppSession;
 
-/** A dialog that says something (not the loading one). */
-const message = (): Locator =>
-  s.page.getByRole('dialog').filter({ hasNot: s.page.getByRole('progressbar') });
+const message = (): Locator => messageOn(s.page);
 
 const newCodes = (before: Set<string>): string[] =>
   Object.keys(s.demo!.store.state.tickets).filter((c) => !before.has(c));
@@ -35,23 +36,8 @@ const newCodes = (before: Set<string>): string[] =>
 /** Back on the bet page with fresh picks, a stake and a client on the slip. */
 async function readySlip(count: number, client: string, stake = '2,50'): Promise<Pick[]> {
   const { page } = s;
-  while ((await route(page, '/ticket').count()) > 0) {
-    await route(page, '/ticket').getByRole('button', { name: 'Voltar' }).click();
-    await route(page, '/ticket').waitFor({ state: 'detached' });
-  }
-  const close = page.getByRole('button', { name: 'Fechar bilhete' });
-  if (await close.isVisible()) await close.click();
-  const bar = page.getByRole('button', { name: 'Abrir bilhete' });
-  if (!(await bar.getByText('0 jogos').isVisible())) {
-    await openSlip(page);
-    await slip(page).getByRole('button', { name: 'Apagar palpites' }).click();
-    await page
-      .getByRole('dialog', { name: 'Apagar palpites' })
-      .getByRole('button', { name: 'Ok' })
-      .click();
-    await page.getByRole('button', { name: 'Fechar bilhete' }).click();
-    await bar.getByText('0 jogos').waitFor();
-  }
+  await leaveTicket(page);
+  await emptySlip(page);
   const picks = await pickHomeWins(page, count);
   await openSlip(page);
   await setStake(page, stake);
@@ -84,12 +70,7 @@ it('sells three picks once on a double-tapped "Confirmar" and prints the ticket'
   const demo = s.demo!;
   await readySlip(3, 'Cliente Vextor');
   // a slow backend keeps the first sale running while the second tap lands
-  const slow = await fetch(`${demo.url}/__faults/vextor-form.sale`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ delayMs: 700 }),
-  });
-  expect(slow.status).toBe(204);
+  await setFault(demo, 'vextor-form.sale', { delayMs: 700 });
   const before = ticketCount(demo);
   await slip(page).getByRole('button', { name: 'Confirmar' }).dblclick();
   const ticket = route(page, '/ticket');
@@ -100,14 +81,7 @@ it('sells three picks once on a double-tapped "Confirmar" and prints the ticket'
   expect(stored).toMatchObject({ stakeCents: 250, customerName: 'Cliente Vextor' });
   expect(stored.groups).toHaveLength(3);
 
-  await ticket.getByRole('button', { name: 'Imprimir' }).click();
-  const cupom = route(page, '/cupom');
-  await cupom.waitFor({ state: 'attached' });
-  await openPrinterFromReceipt(page);
-  await chooseDemoPrinter(page);
-  const jobs = (await printerJobs(demo)).length;
-  await cupom.getByRole('button', { name: 'Imprimir' }).click();
-  const printed = textLines(await nextJob(demo, jobs)).map(plain);
+  const printed = textLines(await printOnDemoPrinter(page, demo, ticket)).map(plain);
   expect(printed.join('\n')).toContain(code);
   expect(printed.some((l) => /^Valor apostado:.*R\$\s*2,50$/.test(l))).toBe(true);
   expect(printed.some((l) => /^Operador:\s*caixa1$/.test(l))).toBe(true);

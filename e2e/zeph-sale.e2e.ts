@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Fault } from '../demo/server/faults';
 import { keepFailure, startApp, type AppSession } from './harness';
 import {
   logInZeph,
@@ -12,18 +11,10 @@ import {
   textLines,
   ticketCount,
 } from './flows';
+import { setFault } from './sale-steps';
 
 // A Zeph sale on each edition: three home wins of a Brazilian competition, stake and client,
 // the payment step where the backend offers it, the receipt and its print.
-
-async function fault(s: AppSession, name: string, f: Fault): Promise<void> {
-  const reply = await fetch(`${s.demo!.url}/__faults/${name}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(reply.status).toBe(204);
-}
 
 const client = 'João Conceição';
 
@@ -109,7 +100,7 @@ describe.each([
       .first();
     await home.click();
     await expect.poll(() => home.getAttribute('aria-pressed')).toBe('true');
-    await fault(s, saleFault, { status: 500 });
+    await setFault(s.demo!, saleFault, { status: 500 });
     const before = ticketCount(s.demo!);
     await page().getByRole('textbox', { name: 'Valor' }).first().fill('2,50');
     await page()
