@@ -132,4 +132,17 @@ describe('Zeph slip on a tablet', () => {
     await s.page.getByTestId('zeph-side-slip').waitFor();
     expect(await s.page.getByRole('button', { name: /^finalizar$/i }).count()).toBe(0);
   });
+
+  it('scrolls the list under its pinned rows', async () => {
+    const list = s.page.getByTestId('zeph-match-list');
+    const search = s.page.getByRole('textbox', { name: 'Buscar por nome ou horário' });
+    const before = await search.boundingBox();
+    const scrolled = await list.evaluate((el) => {
+      el.scrollTop = 300;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await expect.poll(async () => (await search.boundingBox())?.y).toBe(before?.y);
+    expect(await s.page.getByTestId('zeph-match').count()).toBeGreaterThan(0);
+  });
 });

@@ -1,20 +1,13 @@
 // The virtual competition list of the bet pages: card headers, date headers and match rows
 // as one flat list of measured rows, so a catalog of thousands of matches keeps only the
 // visible rows in the page.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject } from 'react';
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
 import { cssColor } from '../../kit/theme/app-theme';
-import { measureWhileShown, observeRectWhileShown } from '../../kit/views/hidden-list';
+import { observeRectWhileShown } from '../../kit/views/hidden-list';
+import { useLearntSizes } from '../../kit/views/learnt-sizes';
 import { useTheme } from '../../kit/theme/custom-theme';
 import type { BetBloc } from './bet-bloc';
 import {
@@ -107,34 +100,14 @@ export function CompetitionList(props: CompetitionListProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `toggles` marks a storage change
     [competitions, storage, generation, expanded, toggles],
   );
-  // Rows of a kind are as tall as each other: the first one measured sets the estimate of the
-  // rest of its kind. A row measured at its estimate leaves the virtualizer's positions as they are, where
-  // each other size rebuilds the positions of every row below it, in every frame of a scroll.
-  const measured = useRef<Partial<Record<SizeKind, number>>>({});
-  const [learned, learn] = useReducer((n: number) => n + 1, 0);
-  const measureElement = useCallback(
-    (
-      element: Element,
-      entry: ResizeObserverEntry | undefined,
-      v: Virtualizer<HTMLDivElement, Element>,
-    ) => {
-      const size = measureWhileShown(element, entry, v);
-      const kind = element.getAttribute('data-size') as SizeKind | null;
-      if (kind && size > 0 && measured.current[kind] === undefined) {
-        measured.current[kind] = size;
-        learn();
-      }
-      return size;
-    },
-    [],
-  );
+  const { measureElement, sizeOf, learned } = useLearntSizes(ESTIMATES);
   // stable callbacks keep the virtualizer's measurements cached between scroll frames
   const estimateSize = useCallback(
     (i: number) => {
       const kind = sizeKind(rows[i]);
-      return measured.current[kind] ?? ESTIMATES[kind];
+      return sizeOf(kind) ?? ESTIMATES[kind];
     },
-    [rows],
+    [rows, sizeOf],
   );
   // a new key function makes the virtualizer place every row again, now with the learnt size
   // (it only shifts rows for a measurement, keeping the sizes it estimated)

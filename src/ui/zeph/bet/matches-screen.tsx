@@ -1,6 +1,6 @@
 // The Zeph match list: stake bar, column header with the match-table print, search, and the
 // competitions as coloured bars over their match rows; from 700 wide the slip stands beside it.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { filterCompetitionsByText } from '../../../app/bloc/catalog';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { isTabletSplit, Utils } from '../../../app/utils/utils';
@@ -17,6 +17,7 @@ import { useTheme } from '../../kit/theme/custom-theme';
 import { AppBar } from '../../kit/views/form-scaffold';
 import { Loading } from '../../kit/views/loading';
 import { toggleOdd } from '../../kit/views/odd-tap';
+import { VirtualRows } from '../../kit/views/virtual-rows';
 import { MenuLeading } from '../controls/menu-leading';
 import { PinActionButton } from '../controls/pin-action-button';
 import { ZephTextField } from '../controls/zeph-text-field';
@@ -50,6 +51,42 @@ export function slipWidth(screenWidth: number): number {
 export function countryBars(list: readonly Competition[]): boolean[] {
   return list.map((c, i) => i === 0 || list[i - 1]?.country !== c.country);
 }
+
+export type MatchRow =
+  | { kind: 'country'; competition: Competition; key: string }
+  | { kind: 'competition'; competition: Competition; key: string }
+  | { kind: 'match' | 'lastMatch'; match: Match2; key: string };
+
+/** The list as flat rows: country bars, competition bars and match rows, the last one of a competition without its divider. */
+export function matchRows(list: readonly Competition[]): MatchRow[] {
+  const bars = countryBars(list);
+  const rows: MatchRow[] = [];
+  list.forEach((c, ci) => {
+    const key = `${ci}:${c.id ?? ''}`;
+    if (bars[ci]) rows.push({ kind: 'country', competition: c, key: `${key}:country` });
+    rows.push({ kind: 'competition', competition: c, key });
+    const matches = c.matches ?? [];
+    matches.forEach((m, i) =>
+      rows.push({
+        kind: i < matches.length - 1 ? 'match' : 'lastMatch',
+        match: m,
+        key: `${key}:${m.id ?? ''}-${i}`,
+      }),
+    );
+  });
+  return rows;
+}
+
+// first guesses; each kind learns its own on screen
+const ROW_SIZES: Record<MatchRow['kind'], number> = {
+  country: 37,
+  competition: 38,
+  match: 60,
+  lastMatch: 58,
+};
+
+// the stake bar, the column header and the search field
+const PINNED_HEIGHT = 50 + 40 + 50;
 
 /** Toggles an odd of a row; one without a usable price takes no tap. */
 export function tapOdd(
@@ -138,6 +175,20 @@ export function HeaderBar({
   );
 }
 
+/** A competition's bar, a 1-pt gap above it. */
+export function CompetitionBar({ competition }: { competition: Competition }) {
+  const theme = useTheme();
+  return (
+    <>
+      <div style={{ height: 1 }} />
+      <BackgroundBar
+        text={competition.name || NO_COUNTRY}
+        color={theme.themeData.colorScheme.secondary}
+      />
+    </>
+  );
+}
+
 export function CompetitionHeader({
   competition,
   showCountry,
@@ -159,11 +210,7 @@ export function CompetitionHeader({
           color={theme.themeData.colorScheme.primary}
         />
       )}
-      <div style={{ height: 1 }} />
-      <BackgroundBar
-        text={competition.name || NO_COUNTRY}
-        color={theme.themeData.colorScheme.secondary}
-      />
+      <CompetitionBar competition={competition} />
       {matches.map((m, i) => (
         <MatchTile
           key={`${m.id ?? ''}-${i}`}
@@ -223,28 +270,56 @@ export function MatchesScreen({
   const onTapOdd = (s: Selection) => void tapOdd(bloc, ui, s);
   const openMarkets =
     onOpenMarkets ?? ((m: Match2) => void nav?.pushPage(<ZephMarketsScreen match={m} />));
-  const bars = shown ? countryBars(shown) : [];
-  const list =
-    loading || !shown ? (
-      <Loading />
-    ) : shown.length === 0 ? (
-      <p style={{ textAlign: 'center' }}>{NO_MATCHES}</p>
+  const listed = loading ? undefined : shown;
+  const rows = useMemo(() => (listed ? matchRows(listed) : []), [listed]);
+  const rowKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const rowKind = useCallback((i: number) => rows[i]?.kind ?? 'match', [rows]);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    bloc
+      .getCompetitions(bloc.selectedSport?.id, { showLoading: false })
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  const state = !listed ? (
+    <Loading />
+  ) : listed.length === 0 ? (
+    <p style={{ textAlign: 'center' }}>{NO_MATCHES}</p>
+  ) : null;
+  const renderRow = (i: number) => {
+    const row = rows[i];
+    if (!row) return null;
+    return row.kind === 'country' ? (
+      <BackgroundBar
+        text={row.competition.country || NO_COUNTRY}
+        color={theme.themeData.colorScheme.primary}
+      />
+    ) : row.kind === 'competition' ? (
+      <CompetitionBar competition={row.competition} />
     ) : (
-      shown.map((c, i) => (
-        <CompetitionHeader
-          key={`${c.id ?? ''}-${i}`}
-          competition={c}
-          showCountry={bars[i] ?? false}
-          onTapOdd={onTapOdd}
-          onOpenMarkets={openMarkets}
-        />
-      ))
+      <MatchTile
+        match={row.match}
+        onTapOdd={onTapOdd}
+        onOpenMarkets={openMarkets}
+        divider={row.kind === 'match'}
+      />
     );
+  };
 
   return (
     <section
       aria-label={title}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100vh' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: '100vh',
+        // the page host grows with its content: the list scrolls, not the page
+        maxHeight: '100vh',
+      }}
     >
       <AppBar
         title={title}
@@ -262,32 +337,54 @@ export function MatchesScreen({
           margin: '0 auto',
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, overflowY: 'auto' }} data-testid="zeph-match-list">
-          <div style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-            <FinalizeBetBar
-              onFinalize={side ? undefined : () => void nav?.pushPage(<Cart embedded={false} />)}
-            />
-            <HeaderBar sport={sport ?? bloc.selectedSport} competitions={own} />
-            <div style={{ height: 50, background: '#fff', display: 'flex', alignItems: 'center' }}>
-              <div
-                style={{
-                  flex: 1,
-                  borderBottom: `1px solid ${cssColor(theme.primaryGreyColor) ?? '#ccc'}`,
-                }}
-              >
-                <ZephTextField
-                  controller={search}
-                  decoration={{
-                    hint: 'Buscar por nome ou horário',
-                    suffix: <span aria-hidden>🔍</span>,
-                  }}
-                  keyboardType="text"
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <VirtualRows
+            testId="zeph-match-list"
+            count={rows.length}
+            render={renderRow}
+            rowKey={rowKey}
+            kind={rowKind}
+            estimates={ROW_SIZES}
+            head={
+              <>
+                <div style={{ height: 1 }} />
+                {state}
+              </>
+            }
+            headEstimate={state ? 60 : 1}
+            sticky={
+              <>
+                <FinalizeBetBar
+                  onFinalize={
+                    side ? undefined : () => void nav?.pushPage(<Cart embedded={false} />)
+                  }
                 />
-              </div>
-            </div>
-          </div>
-          <div style={{ height: 1 }} />
-          {list}
+                <HeaderBar sport={sport ?? bloc.selectedSport} competitions={own} />
+                <div
+                  style={{ height: 50, background: '#fff', display: 'flex', alignItems: 'center' }}
+                >
+                  <div
+                    style={{
+                      flex: 1,
+                      borderBottom: `1px solid ${cssColor(theme.primaryGreyColor) ?? '#ccc'}`,
+                    }}
+                  >
+                    <ZephTextField
+                      controller={search}
+                      decoration={{
+                        hint: 'Buscar por nome ou horário',
+                        suffix: <span aria-hidden>🔍</span>,
+                      }}
+                      keyboardType="text"
+                    />
+                  </div>
+                </div>
+              </>
+            }
+            stickyHeight={PINNED_HEIGHT}
+            onRefresh={refresh}
+            refreshing={refreshing}
+          />
         </div>
         {side > 0 && (
           <aside

@@ -20,7 +20,7 @@ import {
   openSports,
 } from './competitions-screen';
 import { marketsRequest, ZephMarketsScreen } from './markets-screen';
-import { MatchesScreen, slipWidth } from './matches-screen';
+import { matchRows, MatchesScreen, slipWidth } from './matches-screen';
 import type { ZephBetBloc } from './zeph-bet-bloc';
 
 let dispose: (() => void) | undefined;
@@ -106,6 +106,39 @@ describe('Zeph match list', () => {
     [1400, 450],
   ])('slip width at %i is %i', (w, side) => {
     expect(slipWidth(w)).toBe(side);
+  });
+
+  it('lists country bars, competition bars and match rows as rows, the last match of each without its divider', () => {
+    const a = competition('a', [match('1'), match('2')], { country: 'Brasil' });
+    const b = competition('b', [match('3')], { country: 'Brasil' });
+    const c = competition('c', [], { country: 'Espanha' });
+    expect(matchRows([a, b, c]).map((r) => r.kind)).toEqual([
+      'country',
+      'competition',
+      'match',
+      'lastMatch',
+      'competition',
+      'lastMatch',
+      'country',
+      'competition',
+    ]);
+  });
+
+  it('a pull from the top reloads the current sport without the loading indicator', async () => {
+    const fx = await open(360);
+    let done: () => void = () => undefined;
+    const reload = vi
+      .spyOn(fx.bloc, 'getCompetitions')
+      .mockImplementation(() => new Promise<void>((resolve) => (done = resolve)));
+    const list = screen.getByTestId('zeph-match-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(list);
+    expect(reload).toHaveBeenCalledWith(fx.bloc.selectedSport?.id, { showLoading: false });
+    expect(await screen.findByText('Atualizando...')).toBeTruthy();
+    act(() => done());
+    await waitFor(() => expect(screen.queryByText('Atualizando...')).toBeNull());
+    expect(screen.getAllByTestId('zeph-match').length).toBeGreaterThan(0);
   });
 
   it('searches the page’s own competitions', async () => {
