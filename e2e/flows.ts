@@ -272,3 +272,43 @@ export async function pickZephHomeWins(
     await expect.poll(() => home.getAttribute('aria-pressed')).toBe('true');
   }
 }
+
+/**
+ * On the Zeph home with picks in the slip: the stake in "Valor", "Finalizar", the client, "Finalizar
+ * Aposta", and "Dinheiro" where the backend asks how it is paid; answers on the receipt with the
+ * code of the ticket it sold.
+ */
+export async function sellZeph(
+  page: Page,
+  demo: RunningDemo,
+  stake: string,
+  client: string,
+  pays: boolean,
+): Promise<string> {
+  const known = new Set(Object.keys(demo.store.state.tickets));
+  await page.getByRole('textbox', { name: 'Valor' }).first().fill(stake);
+  await page
+    .getByRole('button', { name: /^finalizar$/i })
+    .first()
+    .click();
+  await slip(page).waitFor();
+  await slip(page)
+    .getByRole('button', { name: /^adicionar cliente$/i })
+    .click();
+  const ask = page.getByRole('dialog', { name: 'Adicionar cliente' });
+  await ask.getByRole('textbox').fill(client);
+  await ask.getByRole('button', { name: /^ok$/i }).click();
+  await ask.waitFor({ state: 'detached' });
+  await expect.poll(() => slip(page).innerText()).toContain(client);
+  await slip(page)
+    .getByRole('button', { name: /^finalizar aposta$/i })
+    .click();
+  if (pays) {
+    const methods = page.getByRole('dialog', { name: 'Selecione o método de pagamento' });
+    await methods.getByRole('button', { name: 'Dinheiro' }).click();
+  }
+  await shown(page, '/cupom');
+  const sold = Object.values(demo.store.state.tickets).filter((t) => !known.has(t.code));
+  expect(sold.length).toBe(1);
+  return sold[0]!.code;
+}

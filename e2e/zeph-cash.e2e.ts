@@ -1,9 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailure, startApp, type AppSession } from './harness';
-import { CASHIER, CASHIER2, logIn, seedTicket, shown } from './flows';
+import {
+  CASHIER,
+  CASHIER2,
+  logIn,
+  nextJob,
+  pickZephHomeWins,
+  printerJobs,
+  route,
+  sellZeph,
+  shown,
+} from './flows';
 
-// The Zeph ticket, cash and account pages of both VARNOK editions over the demo. The sale is put
-// into the demo's store: it is a ticket the agent sold earlier.
+// The Zeph ticket, cash and account pages of both VARNOK editions over the demo, after a sale
+// made through the app.
 
 const menu = (s: AppSession) => s.page.getByRole('navigation', { name: 'Menu' });
 const page = (s: AppSession, name: string) => s.page.getByRole('region', { name, exact: true });
@@ -17,6 +27,11 @@ async function open(s: AppSession, row: string, title: string) {
 
 const money = (cents: number) => `R$ ${(cents / 100).toFixed(2).replace('.', ',')}`;
 
+const STAKE = 250;
+const client = 'João Conceição';
+// the Zeph themes' red, the colour of a cancelled ticket's code bar
+const RED = 'ffd04e48';
+
 async function entries(s: AppSession): Promise<string> {
   const card = page(s, 'Caixa').getByTestId('cash-card').first();
   await card.waitFor();
@@ -24,10 +39,11 @@ async function entries(s: AppSession): Promise<string> {
 }
 
 describe.each([
-  ['?l=varnok', 'E2EZEPH1', null],
-  ['?l=pellor_esportes', 'E2EZEPH2', '0007'],
-])('%s: tickets, cash and account pages', (query, code, pin) => {
+  ['?l=varnok', null, true],
+  ['?l=pellor_esportes', '0007', false],
+])('%s: tickets, cash and account pages', (query, pin, pays) => {
   let s: AppSession;
+  let code = '';
   beforeAll(async () => {
     s = await startApp({ width: 360, height: 640, demo: true, query });
     s.page.setDefaultTimeout(15_000);
@@ -46,13 +62,22 @@ describe.each([
     await open(s, 'Caixa', 'Caixa');
     const before = await entries(s);
     expect(before).toMatch(/^Entradas: R\$/);
-    const store = s.demo!.store;
-    seedTicket(store, code, store.accountByName(CASHIER.username)!.id, 'Ana', 1234);
+    await s.page.getByRole('button', { name: 'Abrir menu' }).first().click();
+    await menu(s).getByRole('button', { name: 'Campeonatos', exact: true }).click();
+    await menu(s).waitFor({ state: 'detached' });
+    await pickZephHomeWins(s.page, 'Brasil', 'Brasileirão Série A', 3);
+    code = await sellZeph(s.page, s.demo!, '2,50', client, pays);
+    await route(s.page, '/cupom').getByRole('button', { name: 'Voltar' }).click();
+    await route(s.page, '/cupom').waitFor({ state: 'detached' });
+    const competition = s.page.getByRole('region', { name: 'Brasil - Brasileirão Série A' });
+    await competition.getByRole('button', { name: 'Voltar' }).click();
+    await competition.waitFor({ state: 'detached' });
+    await open(s, 'Caixa', 'Caixa');
     await page(s, 'Caixa').getByRole('button', { name: 'BUSCAR' }).click();
     await expect.poll(() => entries(s), { timeout: 15_000 }).not.toBe(before);
     expect(await page(s, 'Caixa').getByTestId('cash-card').count()).toBe(5);
     const cents = (t: string) => Number(t.replace(/\D/g, ''));
-    expect(cents(await entries(s)) - cents(before)).toBe(1234);
+    expect(cents(await entries(s)) - cents(before)).toBe(STAKE);
   });
 
   it('"Bilhetes": the sold ticket\'s card, its ticket screen, and the code search', async () => {
@@ -60,15 +85,18 @@ describe.each([
     const bets = page(s, 'Bilhetes');
     await bets.getByRole('button', { name: 'BUSCAR' }).click();
     // the Tessan dialect names a ticket by its own number: find the card by its stake
-    const card = bets.getByRole('article').filter({ hasText: money(1234) });
+    const card = bets.getByRole('article').filter({ hasText: money(STAKE) });
     await card.waitFor();
     const text = (await card.innerText()).replace(/\s/g, ' ');
     expect(text).toContain('Status: ');
-    expect(text).toContain(`Valor Apostado: ${money(1234)}`);
+    expect(text).toContain(`Valor Apostado: ${money(STAKE)}`);
     await card.getByRole('button', { name: 'VER / IMPRIMIR' }).click();
     await shown(s.page, '/ticket');
     await s.page.getByText('Vl. Aposta:').first().waitFor();
-    await s.page.getByText('12.34').first().waitFor();
+    await s.page
+      .getByText((STAKE / 100).toFixed(2))
+      .first()
+      .waitFor();
     await s.page.evaluate(() => history.back());
     await page(s, 'Bilhetes').waitFor();
     const shownCode = (await card.getByTestId('code-bar').innerText()).trim();
@@ -87,7 +115,7 @@ describe.each([
     if (query === '?l=pellor_esportes') {
       await search
         .getByRole('article')
-        .filter({ hasText: money(1234) })
+        .filter({ hasText: money(STAKE) })
         .waitFor();
     } else {
       // the retail dialect finds a ticket by its number only
@@ -99,7 +127,17 @@ describe.each([
     }
   });
 
-  it('the report page opens the receipt where the backend has one', async () => {
+  it('the report page opens the receipt where the backend has one; "Imprimir" prints it', async () => {
+    if (query === '?l=varnok') {
+      // the settings choose the demo's network printer
+      await s.page.getByRole('button', { name: 'Abrir menu' }).first().click();
+      await menu(s).getByRole('button', { name: 'Configurações', exact: true }).click();
+      await menu(s).waitFor({ state: 'detached' });
+      const printer = s.page
+        .getByTestId('zeph-settings')
+        .getByRole('button', { name: /^Modelo da impressora/ });
+      await expect.poll(() => printer.innerText()).toContain('Impressora de rede');
+    }
     const title = query === '?l=varnok' ? /^(Guia de Movimento|Relatórios)$/ : /^Relatórios$/;
     await s.page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await menu(s).getByRole('button', { name: title }).click();
@@ -108,7 +146,11 @@ describe.each([
     await report.getByRole('button', { name: 'BUSCAR' }).click();
     if (query === '?l=varnok') {
       await shown(s.page, '/cupom');
-      await s.page.evaluate(() => history.back());
+      const jobs = (await printerJobs(s.demo!)).length;
+      await route(s.page, '/cupom').getByRole('button', { name: 'Imprimir' }).click();
+      expect((await nextJob(s.demo!, jobs)).lines.length).toBeGreaterThan(0);
+      // a print that went through closes the receipt
+      await route(s.page, '/cupom').waitFor({ state: 'detached' });
       await report.waitFor();
     } else {
       await s.page.getByRole('progressbar').waitFor({ state: 'detached' });
@@ -121,7 +163,7 @@ describe.each([
     const bets = page(s, 'Bilhetes');
     await bets.getByRole('textbox', { name: 'Id do Bilhete' }).fill('');
     await bets.getByRole('button', { name: 'BUSCAR' }).click();
-    const card = bets.getByRole('article').filter({ hasText: money(1234) });
+    const card = bets.getByRole('article').filter({ hasText: money(STAKE) });
     await card.getByRole('button', { name: 'CANCELAR' }).click();
     const ask = s.page.getByRole('dialog').filter({ hasText: 'Deseja cancelar o bilhete?' });
     await ask.getByRole('button', { name: /^sim$/i }).click();
@@ -134,6 +176,9 @@ describe.each([
     const state = async () =>
       `${await card.count()}/${await card.getByRole('button', { name: 'CANCELAR' }).count()}`;
     await expect.poll(state, { timeout: 15_000 }).toBe('1/0');
+    await expect
+      .poll(() => card.getByTestId('code-bar').getAttribute('data-colour'), { timeout: 15_000 })
+      .toBe(RED);
   });
 
   it('"Mudar senha" with a mismatch says so and sends nothing', async () => {
@@ -148,9 +193,17 @@ describe.each([
     expect(await s.page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('"Deletar Clientes" with none saved reads "Nenhum cliente cadastrado"', async () => {
+  it('"Deletar Clientes" lists the sale\'s client; deleting it reads "Nenhum cliente cadastrado"', async () => {
     await open(s, 'Deletar Clientes', 'Clientes');
-    await page(s, 'Clientes').getByText('Nenhum cliente cadastrado').waitFor();
+    const clients = page(s, 'Clientes');
+    await clients.getByText(client, { exact: true }).waitFor();
+    await clients.getByRole('button', { name: `Apagar ${client}` }).click();
+    const ask = s.page
+      .getByRole('dialog')
+      .filter({ hasText: `Deseja apagar o cliente "${client}"?` });
+    await ask.getByRole('button', { name: /^ok$/i }).click();
+    await ask.waitFor({ state: 'detached' });
+    await clients.getByText('Nenhum cliente cadastrado').waitFor();
   });
 });
 
