@@ -23,7 +23,15 @@ import {
   type Body,
   type PlayerRecord,
 } from './online-account';
-import { REFUSAL_CODES, betIdOf, legsOf, periodOf, ticketStatus } from './ticket-wire';
+import {
+  REFUSAL_CODES,
+  betIdOf,
+  legsOf,
+  newestFirst,
+  periodOf,
+  placedIn,
+  ticketStatus,
+} from './ticket-wire';
 
 // The players' "/web" dialect of the Tessan backend: phone logins with a balance of their own,
 // the catalog (events with epoch-millisecond dates, odds in hundredths, the retail dialect's
@@ -327,11 +335,8 @@ function betRoutes(app: FastifyInstance, store: Store): void {
           const t = store.ticketByCode(code);
           return t ? [t] : [];
         })
-        .filter((t) => {
-          const at = Date.parse(t.placedAt);
-          return at >= from.getTime() && at < end.getTime();
-        })
-        .sort((a, b) => Date.parse(b.placedAt) - Date.parse(a.placedAt))
+        .filter((t) => placedIn(t, { from, end }))
+        .sort(newestFirst)
         .map((t) => {
           const [idStatus, nomeStatus] = STATUS[t.status];
           return {

@@ -29,7 +29,15 @@ import {
 } from './envelope';
 import { confirmTicketPayment } from './pix';
 import { pinSold, playerWithdrawal, webCaller, withdrawalPaid } from './online-account';
-import { REFUSAL_CODES, betIdOf, legsOf, periodOf, ticketStatus } from './ticket-wire';
+import {
+  REFUSAL_CODES,
+  betIdOf,
+  legsOf,
+  newestFirst,
+  periodOf,
+  placedIn,
+  ticketStatus,
+} from './ticket-wire';
 import { cashReport, matchTable, pinReceipt, ticketReceipt, withdrawalReceipt } from './receipts';
 
 // Selling and the cash side of the dialect: sales (plain and e-ticket) through the shared sale
@@ -200,11 +208,8 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
       const { from, end } = period(request);
       const bilhetes = Object.values(store.state.tickets)
         .filter((t) => visible(account, t) && t.status !== 'pre_ticket')
-        .filter((t) => {
-          const at = Date.parse(t.placedAt);
-          return at >= from.getTime() && at < end.getTime();
-        })
-        .sort((a, b) => Date.parse(b.placedAt) - Date.parse(a.placedAt))
+        .filter((t) => placedIn(t, { from, end }))
+        .sort(newestFirst)
         .map((t) => {
           const [idStatus, nomeStatus] = STATUS[t.status];
           return {
@@ -296,10 +301,9 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
   app.get('/vq/relatorio/guiaMovimento', { config: { name: 'tessan.report' } }, async (request) => {
     const account = authenticate(store, request);
     const { from, to, end } = period(request);
-    const inPeriod = Object.values(store.state.tickets).filter((t) => {
-      const at = Date.parse(t.placedAt);
-      return visible(account, t) && at >= from.getTime() && at < end.getTime();
-    });
+    const inPeriod = Object.values(store.state.tickets).filter(
+      (t) => visible(account, t) && placedIn(t, { from, end }),
+    );
     const sold = inPeriod.filter((t) => t.status !== 'pre_ticket' && t.status !== 'canceled');
     return {
       codResposta: OK,

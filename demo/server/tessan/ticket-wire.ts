@@ -79,6 +79,16 @@ export function periodOf(
   return { from, to, end };
 }
 
+/** Whether a ticket was placed in the period (from its first day to the start of the day after). */
+export function placedIn(t: TicketRecord, period: { from: Date; end: Date }): boolean {
+  const at = Date.parse(t.placedAt);
+  return at >= period.from.getTime() && at < period.end.getTime();
+}
+
+/** Newest first, as the ticket lists show them. */
+export const newestFirst = (a: TicketRecord, b: TicketRecord): number =>
+  Date.parse(b.placedAt) - Date.parse(a.placedAt);
+
 /** A bet id as a number or a string of digits; undefined when it is neither. */
 export function betIdOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : value;
