@@ -32,12 +32,12 @@ export function reprint(
   lines.push('[left]');
   const number =
     ticket.code ?? ticket.ticket_id ?? (ticket.id !== undefined ? String(ticket.id) : undefined);
-  Lines.addInfo(lines, 'Bilhete: ', outsideText(number ?? 'Indisponível'));
+  Lines.addInfo(lines, 'Bilhete: ', number ?? 'Indisponível');
   Lines.addInfo(lines, 'Data: ', ticket.date ? dateText(ticket.date) : 'Indisponível');
-  Lines.addInfo(lines, 'Cliente: ', outsideText(ticket.name ?? ''));
-  Lines.addInfo(lines, 'Operador: ', outsideText(ticket.username ?? site.user?.username ?? ''));
+  Lines.addInfo(lines, 'Cliente: ', ticket.name ?? '');
+  Lines.addInfo(lines, 'Operador: ', ticket.username ?? site.user?.username ?? '');
   if (ticket.status_name !== undefined) {
-    Lines.addInfo(lines, 'Status: ', outsideText(ticket.status_name));
+    Lines.addInfo(lines, 'Status: ', ticket.status_name);
   }
   Lines.addLine(lines);
   lines.push('[center][b]JOGOS SELECIONADOS[/b]');

@@ -44,9 +44,9 @@ export async function kovraReceipt(
   lines.push(`[center]Fone: [b]${contactPhone}[/b]`);
   Lines.addDivEqual(lines, n, { left: true });
   Lines.addInfo(lines, 'DATA....: ', date.toFormat('dd/MM/yy - HH:mm'));
-  if (ticket.name !== undefined) Lines.addInfo(lines, 'CLIENTE.: ', outsideText(ticket.name));
+  if (ticket.name !== undefined) Lines.addInfo(lines, 'CLIENTE.: ', ticket.name);
   if (ticket.username !== undefined) {
-    Lines.addInfo(lines, 'OPERADOR: ', outsideText(ticket.username));
+    Lines.addInfo(lines, 'OPERADOR: ', ticket.username);
   }
   Lines.addDivDash(lines, n);
   lines.push('[center]SUAS SELECOES');
