@@ -24,6 +24,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // every browser of the target reads modulepreload links itself; elsewhere they are only hints
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // React and the other libraries start-up runs come in chunks of their own beside the
