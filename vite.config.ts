@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './vite-compile-hints.ts';
@@ -11,9 +12,20 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
+  resolve: {
+    // rxjs's ES2015 build: its default one is ES5 classes over tslib's helpers, a third larger
+    alias: [
+      {
+        find: /^rxjs$/,
+        replacement: resolve(import.meta.dirname, 'node_modules/rxjs/dist/esm/index.js'),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // every browser of the target reads modulepreload links itself; elsewhere they are only hints
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // React and the other libraries start-up runs come in chunks of their own beside the
@@ -31,6 +43,13 @@ export default defineConfig({
               test: /node_modules[\\/](luxon|rxjs|tslib|@noble|idb-keyval)[\\/]/,
               tags: ['$initial'],
               priority: 1,
+            },
+            {
+              // the rest of what start-up runs in one chunk: split into shared pieces it
+              // compresses worse, and each piece is one more request before the first screen
+              name: 'app',
+              tags: ['$initial'],
+              priority: 0,
             },
           ],
         },

@@ -10,7 +10,7 @@ import { figure, type Figure } from './figure';
  * The default edition's first load, JS+CSS gzip; `script/test` fails past it. The aim is
  * 150 KB; until the first load gets there, this ceiling keeps it from growing.
  */
-export const BUDGET_BYTES = 185 * 1024;
+export const BUDGET_BYTES = 173 * 1024;
 /** What any other edition may load on top of the default edition's. */
 const EDITION_MARGIN_BYTES = 20 * 1024;
 const DEFAULT_EDITION = 'vextor_2';

@@ -35,9 +35,10 @@ import { _accountContext, _checkContext, _readCatalog } from './vextor-node/acco
 import * as bets from './vextor-node/bet-operations';
 import { reprint } from './vextor-node/receipt';
 import { getCashierTicket, getTicket } from './vextor-node/ticket-lookup';
-import * as cash from './vextor-node/cash-report';
-import * as managed from './vextor-node/managed-users';
 import type { CashierUserDirectory } from './cashier-user-index';
+
+const cashReport = () => import('./vextor-node/cash-report');
+const managedUsers = () => import('./vextor-node/managed-users');
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -498,6 +499,16 @@ export class VextorNodeSite
   }
 
   // --- cash report and managed users ---------------------------------------------------------
+  // The back office comes in chunks of their own, fetched on first use: start-up, the catalog
+  // and the sale never run it.
+
+  /** Runs a back-office call once its chunk is here, for the account it was asked under. */
+  private async backOffice<M, T>(load: () => Promise<M>, run: (part: M) => Promise<T>): Promise<T> {
+    const context = _accountContext(this);
+    const part = await load();
+    _checkContext(this, context);
+    return run(part);
+  }
 
   override getBets(
     from: DateTime,
@@ -505,23 +516,23 @@ export class VextorNodeSite
     search: string | null,
     status: number | null,
   ): Promise<TicketsResume> {
-    return cash.getBets(this, from, to, search, status);
+    return this.backOffice(cashReport, (c) => c.getBets(this, from, to, search, status));
   }
 
   getCashierUsers(): Promise<User[]> {
-    return cash.getCashierUsers(this);
+    return this.backOffice(cashReport, (c) => c.getCashierUsers(this));
   }
 
   override getUsers(): Promise<User[]> {
-    return managed.getUsers(this);
+    return this.backOffice(managedUsers, (m) => m.getUsers(this));
   }
 
   override upsertUser(user: User): Promise<User> {
-    return managed.upsertUser(this, user);
+    return this.backOffice(managedUsers, (m) => m.upsertUser(this, user));
   }
 
   override addBalance(user: User, value: number, description: string | null): Promise<User> {
-    return managed.addBalance(this, user, value, description);
+    return this.backOffice(managedUsers, (m) => m.addBalance(this, user, value, description));
   }
 
   override getBalanceHistory(
@@ -529,6 +540,6 @@ export class VextorNodeSite
     from: DateTime,
     to: DateTime,
   ): Promise<Balance[]> {
-    return managed.getBalanceHistory(this, user, from, to);
+    return this.backOffice(managedUsers, (m) => m.getBalanceHistory(this, user, from, to));
   }
 }

@@ -20,7 +20,6 @@ import type { HttpClient } from '../platform/http';
 import { LocalStorageKeyValueStore } from '../platform/kv-store';
 import type { SecureStore } from '../platform/secure-store';
 import { BrowserSecureStore } from '../platform/secure-store';
-import { matchTable, ticketReceipt } from './printouts';
 
 /** An operation this adapter does not offer. */
 export class UnimplementedError extends Error {
@@ -287,7 +286,11 @@ export abstract class BetSite {
   /** The generic receipt; null for no ticket. */
   reprint(ticket: Ticket | null | undefined, columns: number): Promise<string[] | null> {
     if (!ticket) return Promise.resolve(null);
-    return Promise.resolve(ticketReceipt(this.site.name, ticket, columns));
+    const siteName = this.site.name;
+    // the receipt frame is a chunk of its own: the login and the catalog never print
+    return import('./printouts').then(({ ticketReceipt }) =>
+      ticketReceipt(siteName, ticket, columns),
+    );
   }
 
   /** The sheet of matches and odds; the sport is not used, the competitions hold the matches. */
@@ -296,15 +299,14 @@ export abstract class BetSite {
     competitions: ReadonlyArray<Competition>,
     columns: number,
   ): Promise<string[]> {
-    return Promise.resolve(
-      matchTable({
-        siteName: this.site.name,
-        username: this.user?.username,
-        printOdds: this.modules?.printOdds,
-        competitions,
-        columns,
-      }),
-    );
+    const sheet = {
+      siteName: this.site.name,
+      username: this.user?.username,
+      printOdds: this.modules?.printOdds,
+      competitions,
+      columns,
+    };
+    return import('./printouts').then(({ matchTable }) => matchTable(sheet));
   }
 
   confirmTicketPrinted(_id: string | number, _options: ConfirmPrintedOptions = {}): Promise<void> {

@@ -7,7 +7,7 @@ import { AppException } from '../../models/failures';
 import { asList, asObject, item, JsonTypeError, required } from '../../models/json';
 import type { JsonObject } from '../../models/json';
 import { jsonText } from '../../models/model-dates';
-import { Rifa } from '../../models/rifa';
+import type { Rifa } from '../../models/rifa';
 import type { User } from '../../models/user';
 import { createHttpClient, isHttpError } from '../../platform/http';
 import type { HttpClient, HttpResponse } from '../../platform/http';
@@ -22,6 +22,8 @@ export const RAFFLE_HOST = ((): string => {
 })();
 
 const PATH = 'api/new/rifa/';
+// the raffle model comes with the first raffle read: the client is made at every start
+const rifaModel = () => import('../../models/rifa');
 // the service sets none; a lost reply should not hold the screen for ever
 const TIMEOUT_MS = 30_000;
 
@@ -102,12 +104,14 @@ export class Rifas {
   async getAllRifas(): Promise<Rifa[]> {
     const r = await this.bound().http.post('list');
     const o = asObject(r.data, 'reply');
+    const { Rifa } = await rifaModel();
     return asList(required(o['rifas'], 'rifas'), 'rifas').map((x) => Rifa.fromJson(x));
   }
 
   async getRifa(id: number): Promise<Rifa> {
     const r = await this.bound().http.get(`get/${id}`);
     const o = asObject(r.data, 'reply');
+    const { Rifa } = await rifaModel();
     return Rifa.fromJson(required(o['rifa'], 'rifa'));
   }
 

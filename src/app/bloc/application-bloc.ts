@@ -50,7 +50,8 @@ import * as profile from './profile';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
 import * as subUsers from './sub-users';
-import * as ops from './ticket-operations';
+import * as ticketLinks from './ticket-links';
+import type * as ops from './ticket-operations';
 import * as sale from './ticket-sale';
 import { started, type AdapterMaker } from './site-choice';
 
@@ -58,6 +59,10 @@ export type { AdapterMaker } from './site-choice';
 export type { PermissionResult } from './device-identity';
 
 const LIVE_RELOAD_MS = 7000;
+
+// The ticket work after a sale comes in a chunk of its own, fetched on first use: the login
+// never runs it.
+const ticketOps = (): Promise<typeof ops> => import('./ticket-operations');
 
 // A decimal with a point: "12.5", ".5", "1e3". A comma or any other text reads 0.
 const STAKE_PATTERN = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -505,6 +510,8 @@ export class ApplicationBloc {
     confirm: boolean,
     options: sale.CreateTicketOptions = {},
   ): Promise<PreTicketResponse> {
+    // the sold ticket is read next: its chunk comes while the sale is on the wire
+    void ticketOps().catch(() => undefined);
     return sale.createTicket(this, name, value, confirm, options);
   }
 
@@ -513,87 +520,90 @@ export class ApplicationBloc {
   }
 
   getTicket(code: string, options: ops.GetTicketOptions = {}): Promise<Ticket | null> {
-    return ops.getTicket(this, code, options);
+    // the account asked for, before the chunk comes
+    const context = this.catalogContext();
+    return ticketOps().then((o) => o.getTicket(this, code, options, context));
   }
 
   openTicketScreen(ui: UiContext, options: ops.OpenTicketOptions = {}): Promise<Ticket | null> {
-    return ops.openTicketScreen(this, ui, options);
+    return ticketOps().then((o) => o.openTicketScreen(this, ui, options));
   }
 
   getPreTicket(code: string): Promise<Ticket | null> {
-    return ops.getPreTicket(this, code);
+    return ticketOps().then((o) => o.getPreTicket(this, code));
   }
 
   confirmPreTicket(code: string): Promise<PreTicketResponse | null> {
-    return ops.confirmPreTicket(this, code);
+    return ticketOps().then((o) => o.confirmPreTicket(this, code));
   }
 
   cancelTicket(ticket: Ticket): Promise<boolean> {
-    return ops.cancelTicket(this, ticket);
+    return ticketOps().then((o) => o.cancelTicket(this, ticket));
   }
 
   payTicket(ticket: Ticket, control: string): Promise<boolean> {
-    return ops.payTicket(this, ticket, control);
+    return ticketLinks.payTicket(this, ticket, control);
   }
 
   removeMatchFromTicket(ticket: Ticket, selection: Selection): Promise<boolean> {
-    return ops.removeMatchFromTicket(this, ticket, selection);
+    return ticketLinks.removeMatchFromTicket(this, ticket, selection);
   }
 
   canRemoveMatch(selection: Selection): boolean {
-    return ops.canRemoveMatch(this, selection);
+    return ticketLinks.canRemoveMatch(this, selection);
   }
 
   reprint(ticket: Ticket | null | undefined): Promise<string[] | null> {
-    return ops.reprint(this, ticket);
+    const context = this.catalogContext();
+    return ticketOps().then((o) => o.reprint(this, ticket, context));
   }
 
   getMatchesTable(sport: Sport | null | undefined, competitions: readonly Competition[]) {
-    return ops.getMatchesTable(this, sport, competitions);
+    return ticketLinks.getMatchesTable(this, sport, competitions);
   }
 
   getShareLink(code: string | null | undefined, options: { site_id?: number | null } = {}) {
-    return ops.getShareLink(this, code, options);
+    return ticketLinks.getShareLink(this, code, options);
   }
 
   copyCode(ticket: Ticket): void {
-    ops.copyCode(ticket);
+    ticketLinks.copyCode(ticket);
   }
 
   saveOnMarn(ticket: Ticket): void {
-    ops.saveOnMarn(this, ticket);
+    ticketLinks.saveOnMarn(this, ticket);
   }
 
   getMarnShareLink(code: string): string | null {
-    return ops.getMarnShareLink(this, code);
+    return ticketLinks.getMarnShareLink(this, code);
   }
 
   getMarnId(): number | null {
-    return ops.getMarnId(this);
+    return ticketLinks.getMarnId(this);
   }
 
   vendaPin(value: number, options: ops.VendaPinOptions = {}): Promise<string[] | null> {
-    return ops.vendaPin(this, value, options);
+    return ticketOps().then((o) => o.vendaPin(this, value, options));
   }
 
   addClientName(name: string): Promise<void> {
-    return ops.addClientName(this, name);
+    return ticketOps().then((o) => o.addClientName(this, name));
   }
 
   removeClientName(name: string): Promise<void> {
-    return ops.removeClientName(this, name);
+    return ticketOps().then((o) => o.removeClientName(this, name));
   }
 
   getClientList(): string[] {
-    return ops.getClientList(this);
+    return ticketLinks.getClientList(this);
   }
 
   getWarnings(): Promise<Warning[] | null> {
-    return ops.getWarnings(this);
+    return ticketLinks.getWarnings(this);
   }
 
   updateHomePage(): void {
-    ops.updateHomePage(this);
+    ticketLinks.updateHomePage(this);
   }
 
   // --- failures and lost sessions ------------------------------------------------------------

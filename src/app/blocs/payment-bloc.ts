@@ -9,12 +9,14 @@ import type {
   PaymentMethodResponse,
   PaymentWallet,
 } from '../../sites/tessan/payment/payment-entities';
-import { CheckoutParams } from '../../sites/tessan/payment/payment-entities';
 import type { PaymentRepository } from '../../sites/tessan/payment/payment-repository';
 import { isTessanSite } from '../../sites/tessan/tessan-kind';
 import type { TessanSite } from '../../sites/tessan/tessan-site';
 import type { ApplicationRepository } from '../application-repository';
 import type { CBehaviorSubject } from '../cells/c-behavior-subject';
+
+// The payment models come with the first charge: the login and most editions never take one.
+const entities = () => import('../../sites/tessan/payment/payment-entities');
 
 export const PixResult = {
   success: 'success',
@@ -144,16 +146,18 @@ export class PaymentBloc {
       (method.valorMin !== undefined && value < method.valorMin) ||
       (method.valorMax !== undefined && value >= method.valorMax);
     if (refused) return Promise.reject(new Error('Valor inválido'));
-    return this.repository.checkout(
-      new CheckoutParams({
-        additional: p.alivio ? { pixTTL: String(DEFAULT_TTL_SECONDS) } : null,
-        idBilhete: p.ticketId ?? 0,
-        invoiceID: '',
-        methodType: method.tipo,
-        productId: p.alivio ? 0 : 1,
-        value,
-        alivio: p.alivio,
-      }),
+    return entities().then(({ CheckoutParams }) =>
+      this.repository.checkout(
+        new CheckoutParams({
+          additional: p.alivio ? { pixTTL: String(DEFAULT_TTL_SECONDS) } : null,
+          idBilhete: p.ticketId ?? 0,
+          invoiceID: '',
+          methodType: method.tipo,
+          productId: p.alivio ? 0 : 1,
+          value,
+          alivio: p.alivio,
+        }),
+      ),
     );
   }
 
@@ -239,6 +243,7 @@ export class PaymentBloc {
     p: PaymentParams,
     { invoiceId }: { invoiceId?: string | null } = {},
   ): Promise<void> {
+    const { CheckoutParams } = await entities();
     await this.repository.confirmPayment(
       new CheckoutParams({
         additional: null,

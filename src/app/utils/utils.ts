@@ -5,7 +5,11 @@ import type { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { DeviceDetails, DeviceInfoSource, PackageInfo } from '../../platform/device-info';
 import type { UiContext } from '../ui-port';
-import { checkVersion, downloadApk, downloadFile } from './version-check';
+import type { checkVersion, downloadApk, downloadFile } from './version-check';
+
+// The update check runs after the first frame and the download only on an update: they come
+// in a chunk of their own.
+const versionCheck = () => import('./version-check');
 
 /** What the helpers need of a ticket. */
 export interface TicketRef {
@@ -47,9 +51,16 @@ export class Utils {
   static androidInfo: DeviceDetails | undefined;
   static versionNumber = 0;
   private static app: UtilsApplication | undefined;
-  static readonly checkVersion = checkVersion;
-  static readonly downloadApk = downloadApk;
-  static readonly downloadFile = downloadFile;
+  static readonly checkVersion = (...args: Parameters<typeof checkVersion>): Promise<void> =>
+    versionCheck().then((m) => m.checkVersion(...args));
+  static readonly downloadApk = (...args: Parameters<typeof downloadApk>): void => {
+    versionCheck().then(
+      (m) => m.downloadApk(...args),
+      (e: unknown) => Log.e('downloadApk', e),
+    );
+  };
+  static readonly downloadFile = (...args: Parameters<typeof downloadFile>): Promise<void> =>
+    versionCheck().then((m) => m.downloadFile(...args));
 
   /** Start-up hands the application bloc over once it exists. */
   static setApplication(app: UtilsApplication | undefined): void {

@@ -129,6 +129,23 @@ describe('owner cash report', () => {
     expect(requestKeys(store.kv)).toHaveLength(1);
   });
 
+  it.each<[string, (site: VextorNodeSite) => Promise<unknown>]>([
+    ['the cash report', (site) => site.getBets(day(1), day(1), null, null)],
+    ['the managed users', (site) => site.getUsers()],
+    ['the cashier users', (site) => site.getCashierUsers()],
+  ])('an account change as %s is asked for fails with 602 and sends nothing', async (_, ask) => {
+    const { site } = await owner();
+    const sentBefore = fake.seen.length;
+    const asked = ask(site);
+    site.user!.token = 'tok-2';
+    const e = await failure(asked);
+    expect([e.code, e.message]).toEqual([
+      602,
+      'A banca mudou. Atualize os jogos e tente novamente.',
+    ]);
+    expect(fake.seen.length).toBe(sentBefore);
+  });
+
   it('two reports of the same days share one collection and filter on their own', async () => {
     const { site } = await owner();
     office.state.itemPages = [

@@ -5,11 +5,17 @@ import { AppException } from '../../../models/failures';
 import type { HttpClient } from '../../../platform/http';
 import { isTessanOnlineSite } from '../tessan-kind';
 import type { TessanSite } from '../tessan-site';
-import { CheckoutResponse, PaymentMethodResponse, PaymentStatusResponse } from './payment-entities';
-import type { CheckoutParams } from './payment-entities';
+import type {
+  CheckoutParams,
+  CheckoutResponse,
+  PaymentMethodResponse,
+  PaymentStatusResponse,
+} from './payment-entities';
 import type { PaymentRepository } from './payment-repository';
 
 const VERSION = '8.13.008';
+// the replies' readers come with the first reply: the payment bloc is made at every start
+const entities = () => import('./payment-entities');
 // a poll waits for the questions it has out before it gives a charge up as expired
 const STATUS_LIMIT_MS = 10_000;
 
@@ -30,7 +36,7 @@ export class PaymentRepositoryImpl implements PaymentRepository {
 
   async getPaymentMethods(): Promise<PaymentMethodResponse> {
     const r = await checkReady(this.site).client.get('vq/v2/payments/methods');
-    return PaymentMethodResponse.fromJson(r.data);
+    return (await entities()).PaymentMethodResponse.fromJson(r.data);
   }
 
   async checkout(params: CheckoutParams): Promise<CheckoutResponse> {
@@ -39,7 +45,7 @@ export class PaymentRepositoryImpl implements PaymentRepository {
       ...params.toJson(),
       strVersao: VERSION,
     });
-    return CheckoutResponse.fromJson(r.data);
+    return (await entities()).CheckoutResponse.fromJson(r.data);
   }
 
   async getStatus(invoice: string): Promise<PaymentStatusResponse> {
@@ -47,7 +53,7 @@ export class PaymentRepositoryImpl implements PaymentRepository {
       query: { invoice },
       timeoutMs: STATUS_LIMIT_MS,
     });
-    return PaymentStatusResponse.fromJson(r.data);
+    return (await entities()).PaymentStatusResponse.fromJson(r.data);
   }
 
   async confirmPayment(params: CheckoutParams): Promise<void> {
