@@ -43,4 +43,22 @@ describe('WarmUp', () => {
     expect(container.querySelector('[data-warm-up]')).toBeNull();
     expect(screen.getByText('Bilhete')).toBeTruthy();
   });
+
+  it('drops a copy that fails to draw; the page around it stays', async () => {
+    const onDrawn = vi.fn();
+    const Broken = () => {
+      throw new TypeError('no ticket');
+    };
+    const { container } = render(
+      <div>
+        <p>Bilhete</p>
+        <WarmUp onDrawn={onDrawn}>
+          <Broken />
+        </WarmUp>
+      </div>,
+    );
+    await vi.waitFor(() => expect(onDrawn).toHaveBeenCalled());
+    expect(screen.getByText('Bilhete')).toBeTruthy();
+    expect(container.querySelector('[data-warm-up]')).not.toBeNull();
+  });
 });
