@@ -124,6 +124,38 @@ describe('selling the slip', () => {
     expect(s.loadings).toEqual({ open: 0, closed: 0 });
   });
 
+  it.each([
+    ['answered before the next task', 0, 0],
+    ['waiting on the server', 300, 1],
+  ])('draws the ticket page ahead only with the dialog up: a sale %s', async (_, ms, warmed) => {
+    const s = setup([]);
+    s.createTicket.mockImplementationOnce(async () => {
+      if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+      return new PreTicketResponse({ code: '1', ticket: new Ticket() });
+    });
+    const warmUp = vi.fn();
+    await createTicketFromSlip({ ...s.deps, warmUp });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(warmUp).toHaveBeenCalledTimes(warmed);
+    expect(s.loadings.open).toBe(warmed);
+  });
+
+  it('sells and opens the ticket page though drawing it ahead failed', async () => {
+    const s = setup([]);
+    const ticket = new Ticket();
+    s.createTicket.mockImplementationOnce(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return new PreTicketResponse({ code: '1', ticket });
+    });
+    const warmUp = vi.fn(() => {
+      throw new Error('no page');
+    });
+    await createTicketFromSlip({ ...s.deps, warmUp });
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(s.ui.callsOf('navigator.push')).toEqual([['/ticket', ticket]]);
+    expect(s.loadings).toEqual({ open: 1, closed: 1 });
+  });
+
   it('sells once on a double tap', async () => {
     const s = setup([new PreTicketResponse({ code: '1', data: { linhasCupom: ['x'] } })]);
     await Promise.all([createTicketFromSlip(s.deps), createTicketFromSlip(s.deps)]);

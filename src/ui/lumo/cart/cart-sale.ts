@@ -41,6 +41,8 @@ export interface SaleDeps {
   setErrorText: (text: string | null) => void;
   openLoading: () => LoadingHandle;
   busy: BusyFlag;
+  /** Run once the sale waits on the server with its dialog up: the page it leads to, drawn ahead. */
+  warmUp?: () => void;
 }
 
 /**
@@ -98,7 +100,15 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
   const { bloc, ui } = deps;
   if (!claimBusy(deps.busy)) return;
   deps.setErrorText(null);
-  const loading = deferredLoading(deps.openLoading);
+  const loading = deferredLoading(() => {
+    const handle = deps.openLoading();
+    try {
+      deps.warmUp?.();
+    } catch (e) {
+      Log.d('sale warm-up', e);
+    }
+    return handle;
+  });
   let response: PreTicketResponse;
   let steps: (() => void) | undefined;
   try {

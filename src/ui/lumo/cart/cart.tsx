@@ -1,6 +1,8 @@
 // The Lumo bet slip: header, selections, stake, client, prize and "Confirmar".
 import { toBlob } from 'html-to-image';
 import {
+  startTransition,
+  useCallback,
   useEffect,
   useMemo,
   useReducer,
@@ -8,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import type { PanelController } from '../../../app/cells/panel-controller';
@@ -16,6 +19,7 @@ import { Utils } from '../../../app/utils/utils';
 import { BaseUtils } from '../../../base/base-utils';
 import { PhoneMask } from '../../../base/phone-mask';
 import { Log } from '../../../models/log';
+import { Ticket } from '../../../models/ticket';
 import { shareSheet } from '../../../platform/share';
 import { preloadScreen } from '../../kit/app/screens';
 import { useUiContext } from '../../kit/app/ui-context';
@@ -24,15 +28,19 @@ import { MarnDialog } from '../../kit/dialogs/marn-dialog';
 import { showDialog } from '../../kit/dialogs/dialog-host';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { WarmUp } from '../../kit/views/warm-up';
 import { betBloc, betModules, type BetBloc } from '../bet/bet-bloc';
 import { openLoading } from '../home/home-layout';
 import { BalanceText } from '../kit/balance-text';
 import { LumoCard } from '../kit/lumo-card';
+import type * as TicketPage from '../ticket/ticket-screen';
 import { createTicketFromSlip } from './cart-sale';
 import { SelectedOddMatch } from './selected-odd-match';
 import { parseStake, STAKE_CHARS } from './stake';
 
 export const EMPTY_SLIP_TEXT = 'Nenhum jogo selecionado';
+
+type TicketPageModule = typeof TicketPage;
 
 /** The screen id of the ticket page a sale opens. */
 const TICKET_SCREEN = 'lumo::TicketScreen';
@@ -216,6 +224,30 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   useEffect(() => {
     if (hasPicks) preloadScreen(TICKET_SCREEN);
   }, [hasPicks]);
+  const ticketPage = useRef<TicketPageModule | null>(null);
+  useEffect(() => {
+    if (!hasPicks || ticketPage.current) return;
+    import('../ticket/ticket-screen').then(
+      (m) => (ticketPage.current = m),
+      (e: unknown) => Log.d('ticket page not loaded ahead', e),
+    );
+  }, [hasPicks]);
+  // The ticket page drawn ahead from the slip while the sale waits on the server: its real
+  // first draw then finds its code compiled and its fonts ready. A transition: the real page
+  // (or a reply) never waits on it.
+  const [warm, setWarm] = useState<ReactNode>(null);
+  const dropWarm = useCallback(() => startTransition(() => setWarm(null)), []);
+  const warmUp = () => {
+    const page = ticketPage.current;
+    if (!page) return;
+    const standIn = Ticket.preTicket(
+      bloc.clientController.text,
+      bloc.value,
+      bloc.getPrize(bloc.value),
+      [...bloc.selectedOdds],
+    );
+    startTransition(() => setWarm(<page.TicketScreen ticket={standIn} />));
+  };
   const text70 = withOpacity(theme.primaryText, 0.7);
 
   const createTicket = (confirm = false) =>
@@ -227,6 +259,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
         setErrorText,
         openLoading: () => openLoading(),
         busy,
+        warmUp,
       },
       confirm,
     );
@@ -403,6 +436,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
           {capturing ? null : <ConfirmButton busy={busy} onTap={() => void createTicket()} />}
         </div>
       </div>
+      {warm ? <WarmUp onDrawn={dropWarm}>{warm}</WarmUp> : null}
     </div>
   );
 }
