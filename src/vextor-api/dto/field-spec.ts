@@ -339,11 +339,23 @@ export function readDtoValues(
     }
     values[f.name] = f.type.read(v, f.key);
   }
-  const known = new Set(spec.fields.map((f) => f.key));
+  const known = knownKeys(spec);
   const extras = new Map<string, unknown>();
-  for (const [k, v] of Object.entries(o)) if (!known.has(k)) extras.set(k, v);
+  for (const k of Object.keys(o)) if (!known.has(k)) extras.set(k, o[k]);
   values.additionalProperties = extras;
   return values;
+}
+
+// a catalog reads thousands of objects of one spec: its key set is made once
+const knownKeySets = new WeakMap<DtoSpec, ReadonlySet<string>>();
+
+function knownKeys(spec: DtoSpec): ReadonlySet<string> {
+  let known = knownKeySets.get(spec);
+  if (!known) {
+    known = new Set(spec.fields.map((f) => f.key));
+    knownKeySets.set(spec, known);
+  }
+  return known;
 }
 
 function readDto(cls: AnyDtoClass, json: unknown, what: string): unknown {
@@ -357,7 +369,7 @@ export function writeDtoValues(
   extras: ReadonlyMap<string, unknown>,
 ): JsonObject {
   const out: JsonObject = {};
-  const known = new Set(spec.fields.map((f) => f.key));
+  const known = knownKeys(spec);
   for (const [k, v] of extras) if (!known.has(k)) out[k] = v;
   for (const f of spec.fields) {
     const v = values[f.name];
