@@ -322,9 +322,7 @@ export function readDtoValues(
   what = spec.name,
 ): Record<string, unknown> {
   const o = asObject(json, what);
-  for (const f of spec.fields) {
-    if (f.kind === 'requiredNullable' && !(f.key in o)) throw missingProperty(f.key);
-  }
+  for (const f of presenceChecked(spec)) if (!(f.key in o)) throw missingProperty(f.key);
   const values: Record<string, unknown> = {};
   for (const f of spec.fields) {
     const present = Object.prototype.hasOwnProperty.call(o, f.key);
@@ -342,8 +340,23 @@ export function readDtoValues(
   const known = knownKeys(spec);
   const extras = new Map<string, unknown>();
   for (const k of Object.keys(o)) if (!known.has(k)) extras.set(k, o[k]);
+  readExtras.add(extras);
   values.additionalProperties = extras;
   return values;
+}
+
+// the extras a reader made go to the DTO as they are; any other map is copied
+const readExtras = new WeakSet<ReadonlyMap<string, unknown>>();
+
+const presenceCheckedFields = new WeakMap<DtoSpec, readonly FieldSpec[]>();
+
+function presenceChecked(spec: DtoSpec): readonly FieldSpec[] {
+  let fields = presenceCheckedFields.get(spec);
+  if (!fields) {
+    fields = spec.fields.filter((f) => f.kind === 'requiredNullable');
+    presenceCheckedFields.set(spec, fields);
+  }
+  return fields;
 }
 
 // a catalog reads thousands of objects of one spec: its key set is made once
@@ -401,7 +414,8 @@ function makeClass<F extends Fields>(
         if (init[f.name] !== undefined) (this as Record<string, unknown>)[f.name] = init[f.name];
       }
       const extras = init.additionalProperties as ReadonlyMap<string, unknown> | undefined;
-      this.additionalProperties = new Map(extras ?? []);
+      this.additionalProperties =
+        extras instanceof Map && readExtras.delete(extras) ? extras : new Map(extras ?? []);
     }
 
     static fromJson(json: unknown): unknown {
