@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import type { Competition } from '../models/competition';
 import { AppException } from '../models/failures';
 import { Sport } from '../models/sport';
 import { Ticket } from '../models/ticket';
@@ -274,6 +275,22 @@ describe('catalog', () => {
     expect(liga!.matches![0]!.competition).toBe(liga);
     expect(liga!.matches![1]!.competition).not.toBe(liga);
     expect(groups[1]!.matches![0]!.competition).toBeUndefined();
+  });
+
+  it('reads the competitions in parts of one, as the whole list reads them', async () => {
+    const { site } = await loggedIn();
+    fake.state.competitions = [
+      { id: 'c1', name: 'Liga', matches: [{ id: 'm1' }, { id: 'm2' }] },
+      { id: 'c2', name: 'Copa', matches: [{ id: 'm3' }] },
+    ];
+    const sport = Sport.fromJson({ id: '1' });
+    const parts: Competition[][] = [];
+    for await (const part of site.readCompetitions(sport, false, false)) parts.push(part);
+    const whole = await site.getCompetitions(sport, false, false);
+    const shape = (list: Competition[]) => list.map((c) => [c.id, c.matches?.map((m) => m.id)]);
+    expect(parts.map(shape)).toEqual([[['c1', ['m1', 'm2']]], [['c2', ['m3']]]]);
+    expect(parts.flat().map((c) => c.matches?.[0]?.competition)).toEqual(parts.flat());
+    expect(shape(parts.flat())).toEqual(shape(whole));
   });
 
   it('keeps half-time scores and links markets and odds to their match', async () => {

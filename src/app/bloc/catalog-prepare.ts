@@ -40,6 +40,11 @@ export function prepareCompetitions(
     competition.sport = sport;
     prepareMatches(state, competition);
   }
+  orderCompetitions(state, list);
+}
+
+/** "country - name" order, where the modules ask for it (not live). */
+export function orderCompetitions(state: PrepareState, list: Competition[]): void {
   if (state.modules?.orderCompetitions && !state.selectedSportLive) {
     list.sort((a, b) => codeUnitOrder(a.countryCompetition, b.countryCompetition));
   }
