@@ -8,7 +8,6 @@ import type { Match2 } from '../../../models/match';
 import { cssColor } from '../../kit/theme/app-theme';
 import { observeRectWhileShown } from '../../kit/views/hidden-list';
 import { useLearntSizes } from '../../kit/views/learnt-sizes';
-import { useMeasureRefs, useRowSlots } from '../../kit/views/row-slots';
 import { useTheme } from '../../kit/theme/custom-theme';
 import type { BetBloc } from './bet-bloc';
 import {
@@ -134,8 +133,6 @@ export function CompetitionList(props: CompetitionListProps) {
     },
     [storage, generation],
   );
-  const slots = useRowSlots();
-  const measureRefs = useMeasureRefs(virtualizer.measureElement);
   const background = cssColor(theme.cardBackground);
   const render = (row: ListRow): ReactNode => {
     switch (row.kind) {
@@ -158,23 +155,20 @@ export function CompetitionList(props: CompetitionListProps) {
         );
     }
   };
-  const shown = virtualizer.getVirtualItems().flatMap((item) => {
-    const row = rows[item.index];
-    return row ? [{ item, row }] : [];
-  });
-  const keys = slots.assign(shown.map(({ item, row }) => ({ key: item.key, kind: row.kind })));
   return (
     <div>
       {props.before}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {shown.map(({ item, row }, i) => {
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
           const cardEdge = row.kind === 'card' || row.last;
           return (
             <div
-              key={keys[i]}
+              key={item.key}
               data-index={item.index}
               data-size={sizeKind(row)}
-              ref={measureRefs(item.key)}
+              ref={virtualizer.measureElement}
               style={{
                 position: 'absolute',
                 top: 0,
