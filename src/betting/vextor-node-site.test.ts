@@ -293,6 +293,26 @@ describe('catalog', () => {
     expect(shape(parts.flat())).toEqual(shape(whole));
   });
 
+  it('a malformed competition fails the parts read where it comes, as it fails the whole', async () => {
+    const { site } = await loggedIn();
+    fake.state.competitions = [{ id: 'c1', name: 'Liga' }, { id: 2 } as never];
+    const sport = Sport.fromJson({ id: '1' });
+    const caught = (p: Promise<unknown>) =>
+      p.then(
+        () => new Error('expected a failure'),
+        (e: unknown) => e as Error,
+      );
+    const whole = await caught(site.getCompetitions(sport, false, false));
+    const parts: string[] = [];
+    const read = async () => {
+      for await (const part of site.readCompetitions(sport, false, false)) parts.push(part[0]!.id!);
+    };
+    const inParts = await caught(read());
+    expect(parts).toEqual(['c1']);
+    expect(whole.message).toContain('"id"');
+    expect(inParts.message).toBe(whole.message);
+  });
+
   it('keeps half-time scores and links markets and odds to their match', async () => {
     const { site } = await loggedIn();
     fake.state.competitions = [

@@ -430,9 +430,9 @@ export class VextorNodeSite
       return;
     }
     const reply = await this._readCatalog(() =>
-      this._api.vextorCatalog.listVextorCompetitions(sportId),
+      this._api.vextorCatalog.listVextorCompetitionParts(sportId),
     );
-    for (const dto of reply.competitions) yield [VextorNodeMapper.competition(dto)];
+    for (const dto of reply.competitions) yield [VextorNodeMapper.competition(dto.read())];
   }
 
   override getMarkets(

@@ -163,6 +163,24 @@ function object<C extends AnyDtoClass>(
   };
 }
 
+/** A nested DTO checked to be an object now and read when asked for, with the same errors. */
+export interface Later<T> {
+  read(): T;
+}
+
+function later<C extends AnyDtoClass>(dto: () => C): ValueType<Later<InstanceType<C>>, unknown> {
+  return {
+    type: 'object',
+    jsonKind: 'object',
+    dto,
+    read: (v, k) => {
+      asObject(v, k);
+      return { read: () => readDto(dto(), v, k) as InstanceType<C> };
+    },
+    write: (v) => v.read().toJson(),
+  };
+}
+
 /**
  * A nested DTO that refers back to the DTO being defined (a match's competition lists
  * matches). Its value and JSON types are named explicitly to break the type cycle.
@@ -200,6 +218,7 @@ export const t = {
   any,
   enumOf,
   object,
+  later,
   ref,
   list,
 };
