@@ -194,8 +194,16 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
     const body = await catalogReply(bench.demo);
     const runs: CatalogRun[] = [];
     for (let i = 0; i < CATALOG_RUNS; i++) runs.push(await catalogRun(bench, body));
-    // the targets are for an unthrottled CPU; a slow device's figures are shown beside them
-    const slow = await catalogRun(bench, body, CPU_SLOWDOWN);
+    // the targets are for an unthrottled CPU; a slow device's figures are shown beside them,
+    // medians of as many runs (one run's longest task is one pause of the collector or not)
+    const slowRuns: CatalogRun[] = [];
+    for (let i = 0; i < CATALOG_RUNS; i++)
+      slowRuns.push(await catalogRun(bench, body, CPU_SLOWDOWN));
+    const slow = {
+      firstRows: median(slowRuns.map((r) => r.firstRows)),
+      parse: median(slowRuns.map((r) => r.parse)),
+      longestTask: median(slowRuns.map((r) => r.longestTask)),
+    };
     const worst = (pick: (r: CatalogRun) => number) => Math.max(...runs.map(pick));
     const rows = worst((r) => r.rows);
     const rowsFigure = figure(
@@ -241,7 +249,7 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
         slow.parse,
       ),
       figure(
-        `catalog at ${CPU_SLOWDOWN}x CPU: longest task while scrolling`,
+        `catalog at ${CPU_SLOWDOWN}x CPU: longest task while scrolling (median of ${CATALOG_RUNS} runs)`,
         slow.longestTask,
         'ms',
         'limit unthrottled',

@@ -1,6 +1,7 @@
 // From the node backend's DTOs to the shared models. Catalog DTOs travel through their own
 // JSON writers into the shared readers, then the back links (odd → market → match →
 // competition) are set here.
+import { DateTime } from 'luxon';
 import { Balance } from '../models/balance';
 import { Competition } from '../models/competition';
 import { Config } from '../models/config';
@@ -12,13 +13,8 @@ import { BetBuilder, Selection, Ticket } from '../models/ticket';
 import { User } from '../models/user';
 import type { BankAccountDto } from '../vextor-api/bank/bank-dtos';
 import type { BankPolicyDto } from '../vextor-api/bank/policy-dtos';
-import type {
-  CompetitionDto,
-  MarketDto,
-  MatchDto,
-  SportDto,
-  TicketDto,
-} from '../vextor-api/catalog/catalog-dtos';
+import { CompetitionDto, MatchDto } from '../vextor-api/catalog/catalog-dtos';
+import type { MarketDto, SportDto, TicketDto } from '../vextor-api/catalog/catalog-dtos';
 import type { ConfigDto } from '../vextor-api/catalog/config-dto';
 import { SelectionStatus, TicketStatus } from '../vextor-api/catalog/ticket-legs';
 import type { SelectionDto } from '../vextor-api/catalog/ticket-legs';
@@ -209,8 +205,18 @@ export const VextorNodeMapper = {
     return market;
   },
 
-  match(dto: MatchDto): Match2 {
-    const json = dto.toJson() as JsonObject;
+  /**
+   * A match of a competition's list (`parent`) belongs to it: the copy of the competition it
+   * carries is not read again. Markets and the date are taken from the DTO as they are, not
+   * through JSON.
+   */
+  match(dto: MatchDto, parent?: Competition): Match2 {
+    const json = new MatchDto({
+      ...dto,
+      date: undefined,
+      markets: undefined,
+      competition: parent ? undefined : dto.competition,
+    }).toJson() as JsonObject;
     const scores = json['scores'];
     if (scores && typeof scores === 'object' && !Array.isArray(scores)) {
       const s = { ...(scores as JsonObject) };
@@ -220,15 +226,20 @@ export const VextorNodeMapper = {
       json['scores'] = s;
     }
     const match = Match2.fromJson(json);
+    // what the shared reader makes of the text the DTO writes: local time, whole milliseconds
+    if (dto.date) match.date = DateTime.fromMillis(dto.date.toMillis());
+    if (parent) match.competition = parent;
     match.markets = dto.markets?.map((m) => VextorNodeMapper.market(m));
     for (const market of match.markets ?? []) market.match = match;
     return match;
   },
 
   competition(dto: CompetitionDto): Competition {
-    const competition = Competition.fromJson(dto.toJson());
-    competition.matches = dto.matches?.map((m) => VextorNodeMapper.match(m));
-    for (const match of competition.matches ?? []) match.competition ??= competition;
+    // the matches are mapped once, below, not also through the competition's JSON
+    const competition = Competition.fromJson(
+      new CompetitionDto({ ...dto, matches: undefined }).toJson(),
+    );
+    competition.matches = dto.matches?.map((m) => VextorNodeMapper.match(m, competition));
     return competition;
   },
 

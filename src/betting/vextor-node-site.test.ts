@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import type { Competition } from '../models/competition';
 import { AppException } from '../models/failures';
 import { Sport } from '../models/sport';
 import { Ticket } from '../models/ticket';
@@ -274,6 +275,42 @@ describe('catalog', () => {
     expect(liga!.matches![0]!.competition).toBe(liga);
     expect(liga!.matches![1]!.competition).not.toBe(liga);
     expect(groups[1]!.matches![0]!.competition).toBeUndefined();
+  });
+
+  it('reads the competitions in parts of one, as the whole list reads them', async () => {
+    const { site } = await loggedIn();
+    fake.state.competitions = [
+      { id: 'c1', name: 'Liga', matches: [{ id: 'm1' }, { id: 'm2' }] },
+      { id: 'c2', name: 'Copa', matches: [{ id: 'm3' }] },
+    ];
+    const sport = Sport.fromJson({ id: '1' });
+    const parts: Competition[][] = [];
+    for await (const part of site.readCompetitions(sport, false, false)) parts.push(part);
+    const whole = await site.getCompetitions(sport, false, false);
+    const shape = (list: Competition[]) => list.map((c) => [c.id, c.matches?.map((m) => m.id)]);
+    expect(parts.map(shape)).toEqual([[['c1', ['m1', 'm2']]], [['c2', ['m3']]]]);
+    expect(parts.flat().map((c) => c.matches?.[0]?.competition)).toEqual(parts.flat());
+    expect(shape(parts.flat())).toEqual(shape(whole));
+  });
+
+  it('a malformed competition fails the parts read where it comes, as it fails the whole', async () => {
+    const { site } = await loggedIn();
+    fake.state.competitions = [{ id: 'c1', name: 'Liga' }, { id: 2 } as never];
+    const sport = Sport.fromJson({ id: '1' });
+    const caught = (p: Promise<unknown>) =>
+      p.then(
+        () => new Error('expected a failure'),
+        (e: unknown) => e as Error,
+      );
+    const whole = await caught(site.getCompetitions(sport, false, false));
+    const parts: string[] = [];
+    const read = async () => {
+      for await (const part of site.readCompetitions(sport, false, false)) parts.push(part[0]!.id!);
+    };
+    const inParts = await caught(read());
+    expect(parts).toEqual(['c1']);
+    expect(whole.message).toContain('"id"');
+    expect(inParts.message).toBe(whole.message);
   });
 
   it('keeps half-time scores and links markets and odds to their match', async () => {

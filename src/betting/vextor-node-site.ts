@@ -419,6 +419,23 @@ export class VextorNodeSite
     });
   }
 
+  /** One part per competition: a competition's matches are mapped when it is asked for. */
+  override async *readCompetitions(
+    sport: Sport,
+    fullOdds: boolean,
+    live: boolean,
+  ): AsyncGenerator<Competition[], void, undefined> {
+    const sportId = sport.id;
+    if (live || sportId === undefined) {
+      yield await this.getCompetitions(sport, fullOdds, live);
+      return;
+    }
+    const reply = await this._readCatalog(() =>
+      this._api.vextorCatalog.listVextorCompetitionParts(sportId),
+    );
+    for (const dto of reply.competitions) yield [VextorNodeMapper.competition(dto.read())];
+  }
+
   override getMarkets(
     sportId: string | undefined,
     competitionId: string | undefined,

@@ -204,6 +204,18 @@ export abstract class BetSite {
     return this.unimplemented('getCompetitions');
   }
 
+  /**
+   * The competitions of `getCompetitions`, in order, in parts read one after the other: a long
+   * catalog is drawn from its first part while the rest is read. One part by default.
+   */
+  async *readCompetitions(
+    sport: Sport,
+    fullOdds: boolean,
+    live: boolean,
+  ): AsyncGenerator<Competition[], void, undefined> {
+    yield await this.getCompetitions(sport, fullOdds, live);
+  }
+
   getMarkets(
     _sportId: string | undefined,
     _competitionId: string | undefined,

@@ -103,6 +103,19 @@ describe('getMatchLogos', () => {
     expect(m.away.logo).toBe('https://img/own.png');
   });
 
+  it("counts the days in the match's own zone", () => {
+    // 02:00 at UTC+5 is still the day before in São Paulo
+    const date = DateTime.fromISO('2026-03-05T02:00:00', { zone: 'UTC+5' });
+    const m = match('m', { home: 'Flamengo', away: 'Vasco', date });
+    expect(
+      getMatchLogos(state({ teamLogos: logoTable(date.plus({ days: 1 })) }), m),
+    ).not.toBeNull();
+    const before = match('m', { home: 'Flamengo', away: 'Vasco', date });
+    expect(
+      getMatchLogos(state({ teamLogos: logoTable(date.minus({ days: 2 })) }), before),
+    ).toBeNull();
+  });
+
   it('two days away is no hit', () => {
     const m = match('m', { home: 'Flamengo', away: 'Vasco', date: day });
     expect(getMatchLogos(state({ teamLogos: logoTable(day.plus({ days: 2 })) }), m)).toBeNull();

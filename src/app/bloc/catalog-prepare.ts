@@ -40,6 +40,11 @@ export function prepareCompetitions(
     competition.sport = sport;
     prepareMatches(state, competition);
   }
+  orderCompetitions(state, list);
+}
+
+/** "country - name" order, where the modules ask for it (not live). */
+export function orderCompetitions(state: PrepareState, list: Competition[]): void {
   if (state.modules?.orderCompetitions && !state.selectedSportLive) {
     list.sort((a, b) => codeUnitOrder(a.countryCompetition, b.countryCompetition));
   }
@@ -73,18 +78,29 @@ function dateMillis(date: DateTime | undefined): number {
   return date === undefined ? Number.MAX_SAFE_INTEGER : date.toMillis();
 }
 
-function logoKey(date: DateTime, match: Match2): string {
-  return `${dayText(date)}:${match.home?.name ?? ''}:${match.away?.name ?? ''}`;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** The day of `date` moved by whole days of 24 hours, as `dayText` writes it. */
+function dayTextAfter(date: DateTime, days: number): string {
+  if (days === 0) return dayText(date);
+  // luxon adds hours as milliseconds, and the device's zone is the Date's own: no luxon
+  // arithmetic for each match of a catalog
+  if (date.zone.type === 'system') {
+    const d = new Date(date.toMillis() + days * DAY_MS);
+    return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+  }
+  return dayText(date.plus({ hours: 24 * days }));
 }
 
 /** Fills missing team logos from the logo table (the match's day, the day after, the day before). */
 export function getMatchLogos(state: PrepareState, match: Match2): Match2 | null {
   if (state.teamLogos.size === 0 || match.date === undefined) return null;
   const date = match.date;
-  const candidates = [date, date.plus({ hours: 24 }), date.minus({ hours: 24 })];
+  const teams = `:${match.home?.name ?? ''}:${match.away?.name ?? ''}`;
   let hit: Match2 | undefined;
-  for (const d of candidates) {
-    hit = state.teamLogos.get(logoKey(d, match));
+  for (const days of [0, 1, -1]) {
+    hit = state.teamLogos.get(dayTextAfter(date, days) + teams);
     if (hit) break;
   }
   if (!hit) return null;

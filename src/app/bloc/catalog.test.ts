@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Competition } from '../../models/competition';
 import type { Market } from '../../models/match';
+import { Modules } from '../../models/modules';
 import type { Sport } from '../../models/sport';
 import type { FakeSite } from './testing/bloc-fixture';
 import { blocFixture } from './testing/bloc-fixture';
@@ -362,5 +363,52 @@ describe('a competitions load refreshes the slip', () => {
     expect(bloc.selectedOdds[0]?.odd?.price).toBe(3);
     expect(bloc.selectedOdds[0]?.match).toBe(bloc.matchesById.get('m1'));
     expect(bloc.getPrize(bloc.value)).toBe(30);
+  });
+});
+
+describe('a catalog read in parts', () => {
+  async function partsSetup(parts: () => Competition[][]) {
+    const { bloc, adapter } = await setup();
+    scriptCatalog(
+      adapter,
+      () => [sport('futebol')],
+      () => parts().flat(),
+    );
+    vi.spyOn(adapter, 'readCompetitions').mockImplementation(async function* () {
+      for (const part of parts()) yield part;
+    });
+    // each part takes longer than the work done between two yields
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 20));
+    const shown = vi.spyOn(bloc.competitionsSubject, 'addSink');
+    // (the sport's selection first shows its empty list)
+    const ids = () =>
+      shown.mock.calls.map(([list]) => (list ?? []).map((c) => c.id).join(',')).filter(Boolean);
+    return { bloc, ids };
+  }
+  const parts = () => [
+    [competition('c', [match('m1')], { name: 'C' })],
+    [competition('a', [match('m2')], { name: 'A' })],
+    [competition('b', [match('m3')], { name: 'B' })],
+  ];
+
+  it('draws the first part, then the whole list in the order the modules ask for', async () => {
+    const { bloc, ids } = await partsSetup(parts);
+    bloc.modules = new Modules({ orderCompetitions: true });
+    await bloc.getSports();
+    expect(ids()).toEqual(['c', 'a,b,c']);
+    expect(bloc.selectedSport?.competitions?.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    expect(bloc.matchesById.get('m3')?.competition?.id).toBe('b');
+  });
+
+  it('stops an older read when a newer one starts', async () => {
+    const { bloc, ids } = await partsSetup(parts);
+    await bloc.getSports();
+    const before = ids().length;
+    const older = bloc.getCompetitions('futebol');
+    const newer = bloc.getCompetitions('futebol');
+    await Promise.all([older, newer]);
+    // the newer read alone publishes its parts and its list
+    expect(ids().slice(before)).toEqual(['c', 'c,a,b']);
   });
 });

@@ -8,7 +8,12 @@ import { Log } from '../../models/log';
 import type { Match2 } from '../../models/match';
 import type { Sport } from '../../models/sport';
 import type { ApplicationBloc } from './application-bloc';
-import { prepareCompetitions, prepareMarkets, prepareSports } from './catalog-prepare';
+import {
+  orderCompetitions,
+  prepareCompetitions,
+  prepareMarkets,
+  prepareSports,
+} from './catalog-prepare';
 
 const CACHE_SECONDS = 60;
 
@@ -95,17 +100,47 @@ export async function getCompetitions(
     }
     bloc.competitionsLoadedAt = nowSeconds();
     if (showLoading) bloc.competitionsSubject.startLoading();
-    const list = await bloc.requireBetSite().getCompetitions(sport, fullOdds, sport.isLive());
-    if (bloc.catalogContext() !== context) return;
-    sport.competitions = list;
-    prepareCompetitions(bloc, list, sport);
-    if (bloc.dateFilter) filterCompetitionsByDate(bloc, bloc.dateFilter, { refreshUI: false });
-    refreshCompetitionsUI(bloc);
+    const load = (loads.get(bloc) ?? 0) + 1;
+    loads.set(bloc, load);
+    const current = () => bloc.catalogContext() === context && loads.get(bloc) === load;
+    const site = bloc.requireBetSite();
+    const list: Competition[] = [];
+    let shown = false;
+    let since = Date.now();
+    for await (const part of site.readCompetitions(sport, fullOdds, sport.isLive())) {
+      if (!current()) return;
+      prepareCompetitions(bloc, part, sport);
+      list.push(...part);
+      if (Date.now() - since < PART_MS) continue;
+      // a long catalog: its first competitions are drawn while the rest is read
+      if (!shown) showCompetitions(bloc, sport, [...list]);
+      shown = true;
+      await nextTask();
+      if (!current()) return;
+      since = Date.now();
+    }
+    // parts are ordered each on its own; a stable sort of the whole keeps their ties in order
+    orderCompetitions(bloc, list);
+    showCompetitions(bloc, sport, list);
     bloc.refreshSelectionsOdds();
   } catch (e) {
     if (bloc.catalogContext() !== context) return;
     bloc.competitionsSubject.addError(e);
   }
+}
+
+// Work between two yields to the browser while a catalog is read.
+const PART_MS = 12;
+
+// The latest load of each bloc: an older one still reading its parts stops.
+const loads = new WeakMap<ApplicationBloc, number>();
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function showCompetitions(bloc: ApplicationBloc, sport: Sport, list: Competition[]): void {
+  sport.competitions = list;
+  if (bloc.dateFilter) filterCompetitionsByDate(bloc, bloc.dateFilter, { refreshUI: false });
+  refreshCompetitionsUI(bloc);
 }
 
 function findMatch(sport: Sport, competitionId: string | undefined, matchId: string | undefined) {

@@ -47,6 +47,15 @@ export type VextorCatalogCompetitionsResponseDtoJson = JsonOf<
   typeof VextorCatalogCompetitionsResponseDto
 >;
 
+/** The same reply, each competition read when asked for: a long catalog is shown in parts. */
+export class VextorCatalogCompetitionPartsDto extends defineDto(
+  'VextorCatalogCompetitionsResponseDto',
+  {
+    competitions: required(t.list(t.later(() => CompetitionDto))),
+    success: required(t.enumOf(VextorCatalogCompetitionsResponseDtoSuccess)),
+  },
+) {}
+
 export class VextorCatalogEventsResponseDto extends defineDto('VextorCatalogEventsResponseDto', {
   matches: required(t.list(t.object(() => MatchDto))),
   success: required(t.enumOf(VextorCatalogEventsResponseDtoSuccess)),

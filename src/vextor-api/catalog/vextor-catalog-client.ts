@@ -3,6 +3,7 @@ import { runVextor } from '../pipeline';
 import { VextorCatalogBuilderQuoteResponseDto } from './builder-dtos';
 import type { QuoteBuilderDto } from './builder-dtos';
 import {
+  VextorCatalogCompetitionPartsDto,
   VextorCatalogCompetitionsResponseDto,
   VextorCatalogConfigsResponseDto,
   VextorCatalogEventsResponseDto,
@@ -25,6 +26,14 @@ export class VextorCatalogClient {
     return runVextor(this.http, 'listVextorCompetitions', {
       query: { sport_id: sportId },
       read: (j) => VextorCatalogCompetitionsResponseDto.fromJson(j),
+    });
+  }
+
+  /** `listVextorCompetitions`, each competition read when asked for. */
+  listVextorCompetitionParts(sportId: string): Promise<VextorCatalogCompetitionPartsDto> {
+    return runVextor(this.http, 'listVextorCompetitions', {
+      query: { sport_id: sportId },
+      read: (j) => VextorCatalogCompetitionPartsDto.fromJson(j),
     });
   }
 

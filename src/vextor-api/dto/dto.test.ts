@@ -12,6 +12,13 @@ describe('date-times', () => {
     ['2026-12-21T12:00:00.5Z', '2026-12-21T12:00:00.500Z'],
     ['2026-12-21T12:00:00.123456Z', '2026-12-21T12:00:00.123456Z'],
     ['2026-12-21T12:00:00.123000Z', '2026-12-21T12:00:00.123Z'],
+    ['2026-12-21T12:00:00.579Z', '2026-12-21T12:00:00.579Z'],
+    ['2026-12-21T12:00:00+0530', '2026-12-21T06:30:00.000Z'],
+    ['2024-02-29T23:59:59.999+05:30', '2024-02-29T18:29:59.999Z'],
+    ['2026-12-31T23:59:59.999-01:00', '2027-01-01T00:59:59.999Z'],
+    // what only luxon reads: hour 24, a year before 1000
+    ['2026-12-21T24:00:00Z', '2026-12-22T00:00:00.000Z'],
+    ['0999-01-01T00:00:00Z', '0999-01-01T00:00:00.000Z'],
     // no zone: device-local time (São Paulo in the tests)
     ['2026-12-21T12:00:00', '2026-12-21T15:00:00.000Z'],
     ['2026-12-21', '2026-12-21T03:00:00.000Z'],
@@ -19,9 +26,12 @@ describe('date-times', () => {
     expect(formatDtoDateTime(parseDtoDateTime(text))).toBe(written);
   });
 
-  it.each(['', 'amanhã', '2026-13-01T00:00:00Z', '2026-02-30'])('refuses %j', (text) => {
-    expect(() => parseDtoDateTime(text)).toThrow(JsonFormatError);
-  });
+  it.each(['', 'amanhã', '2026-13-01T00:00:00Z', '2026-02-30', '2025-02-29T00:00:00Z'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseDtoDateTime(text)).toThrow(JsonFormatError);
+    },
+  );
 });
 
 describe('MoneyDto', () => {

@@ -163,6 +163,24 @@ function object<C extends AnyDtoClass>(
   };
 }
 
+/** A nested DTO checked to be an object now and read when asked for, with the same errors. */
+export interface Later<T> {
+  read(): T;
+}
+
+function later<C extends AnyDtoClass>(dto: () => C): ValueType<Later<InstanceType<C>>, unknown> {
+  return {
+    type: 'object',
+    jsonKind: 'object',
+    dto,
+    read: (v, k) => {
+      asObject(v, k);
+      return { read: () => readDto(dto(), v, k) as InstanceType<C> };
+    },
+    write: (v) => v.read().toJson(),
+  };
+}
+
 /**
  * A nested DTO that refers back to the DTO being defined (a match's competition lists
  * matches). Its value and JSON types are named explicitly to break the type cycle.
@@ -200,6 +218,7 @@ export const t = {
   any,
   enumOf,
   object,
+  later,
   ref,
   list,
 };
@@ -322,9 +341,7 @@ export function readDtoValues(
   what = spec.name,
 ): Record<string, unknown> {
   const o = asObject(json, what);
-  for (const f of spec.fields) {
-    if (f.kind === 'requiredNullable' && !(f.key in o)) throw missingProperty(f.key);
-  }
+  for (const f of presenceChecked(spec)) if (!(f.key in o)) throw missingProperty(f.key);
   const values: Record<string, unknown> = {};
   for (const f of spec.fields) {
     const present = Object.prototype.hasOwnProperty.call(o, f.key);
@@ -339,11 +356,38 @@ export function readDtoValues(
     }
     values[f.name] = f.type.read(v, f.key);
   }
-  const known = new Set(spec.fields.map((f) => f.key));
+  const known = knownKeys(spec);
   const extras = new Map<string, unknown>();
-  for (const [k, v] of Object.entries(o)) if (!known.has(k)) extras.set(k, v);
+  for (const k of Object.keys(o)) if (!known.has(k)) extras.set(k, o[k]);
+  readExtras.add(extras);
   values.additionalProperties = extras;
   return values;
+}
+
+// the extras a reader made go to the DTO as they are; any other map is copied
+const readExtras = new WeakSet<ReadonlyMap<string, unknown>>();
+
+const presenceCheckedFields = new WeakMap<DtoSpec, readonly FieldSpec[]>();
+
+function presenceChecked(spec: DtoSpec): readonly FieldSpec[] {
+  let fields = presenceCheckedFields.get(spec);
+  if (!fields) {
+    fields = spec.fields.filter((f) => f.kind === 'requiredNullable');
+    presenceCheckedFields.set(spec, fields);
+  }
+  return fields;
+}
+
+// a catalog reads thousands of objects of one spec: its key set is made once
+const knownKeySets = new WeakMap<DtoSpec, ReadonlySet<string>>();
+
+function knownKeys(spec: DtoSpec): ReadonlySet<string> {
+  let known = knownKeySets.get(spec);
+  if (!known) {
+    known = new Set(spec.fields.map((f) => f.key));
+    knownKeySets.set(spec, known);
+  }
+  return known;
 }
 
 function readDto(cls: AnyDtoClass, json: unknown, what: string): unknown {
@@ -357,7 +401,7 @@ export function writeDtoValues(
   extras: ReadonlyMap<string, unknown>,
 ): JsonObject {
   const out: JsonObject = {};
-  const known = new Set(spec.fields.map((f) => f.key));
+  const known = knownKeys(spec);
   for (const [k, v] of extras) if (!known.has(k)) out[k] = v;
   for (const f of spec.fields) {
     const v = values[f.name];
@@ -389,7 +433,8 @@ function makeClass<F extends Fields>(
         if (init[f.name] !== undefined) (this as Record<string, unknown>)[f.name] = init[f.name];
       }
       const extras = init.additionalProperties as ReadonlyMap<string, unknown> | undefined;
-      this.additionalProperties = new Map(extras ?? []);
+      this.additionalProperties =
+        extras instanceof Map && readExtras.delete(extras) ? extras : new Map(extras ?? []);
     }
 
     static fromJson(json: unknown): unknown {

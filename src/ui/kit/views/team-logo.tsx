@@ -53,12 +53,23 @@ function def(size: number): ReactNode {
   return crest;
 }
 
+type CrestState = 'loading' | 'ok' | 'failed';
+
+// The state is the url's: a row of a scrolled list shows another team in the same elements,
+// and the new crest starts loading, behind the fallback, without the image being made anew.
 function NetworkCrest({ url, size }: { url: string; size: number }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  const [seen, setSeen] = useState<{ url: string; state: CrestState }>({ url, state: 'loading' });
+  const state = seen.url === url ? seen.state : 'loading';
+  // an event of the image that was shown before answers for that image only
+  const settle = (img: HTMLImageElement, next: CrestState) => {
+    if (img.getAttribute('src') === url) setSeen({ url, state: next });
+  };
   if (state === 'failed') return <>{def(size)}</>;
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
-      {state === 'loading' && <span style={{ position: 'absolute', inset: 0 }}>{def(size)}</span>}
+      <span hidden={state !== 'loading'} style={{ position: 'absolute', inset: 0 }}>
+        {def(size)}
+      </span>
       <img
         src={url}
         width={size}
@@ -66,8 +77,8 @@ function NetworkCrest({ url, size }: { url: string; size: number }) {
         alt=""
         loading="lazy"
         decoding="async"
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
+        onLoad={(e) => settle(e.currentTarget, 'ok')}
+        onError={(e) => settle(e.currentTarget, 'failed')}
         style={{ opacity: state === 'ok' ? 1 : 0, objectFit: 'contain' }}
       />
     </span>
@@ -77,7 +88,7 @@ function NetworkCrest({ url, size }: { url: string; size: number }) {
 function getTeamLogo(team: TeamLike | null | undefined, size: number): ReactNode {
   const url = teamLogoUrl(team?.logo);
   if (!url) return def(size);
-  return <NetworkCrest key={url} url={url} size={size} />;
+  return <NetworkCrest url={url} size={size} />;
 }
 
 /** A team's crest from the network, with a local fallback while loading or on failure. */

@@ -150,6 +150,27 @@ describe('TeamLogo', () => {
     render(<TeamLogo team={{ logo: '' }} size={18} />);
     expect(screen.getByTestId('crest-fallback')).toBeTruthy();
   });
+
+  it("shows another team's crest in the same image, behind the fallback until it loads", () => {
+    const { container, rerender } = render(
+      <TeamLogo team={{ logo: 'https://c.test/a.png' }} size={18} />,
+    );
+    const crest = () => container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+    const fallbackShown = () => !screen.getByTestId('crest-fallback').parentElement!.hidden;
+    const image = crest();
+    act(() => image.dispatchEvent(new Event('load')));
+    expect([fallbackShown(), image.style.opacity]).toEqual([false, '1']);
+    rerender(<TeamLogo team={{ logo: 'https://c.test/b.png' }} size={18} />);
+    expect(crest()).toBe(image);
+    expect([image.getAttribute('src'), fallbackShown(), image.style.opacity]).toEqual([
+      'https://c.test/b.png',
+      true,
+      '0',
+    ]);
+    act(() => image.dispatchEvent(new Event('error')));
+    expect(crest()).toBeNull();
+    expect(fallbackShown()).toBe(true);
+  });
 });
 
 describe('DownloadProgress and UserValidWarning', () => {
