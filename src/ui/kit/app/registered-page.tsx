@@ -1,7 +1,8 @@
 // A page reached by screen id: the family that owns it registers it when its chunk loads; until
 // one does, or when its chunk fails, a placeholder with the page's title stands in.
-import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Log } from '../../../models/log';
+import { FailureBoundary } from '../views/failure-boundary';
 import { Loading } from '../views/loading';
 import { screenFor } from './screens';
 
@@ -11,25 +12,6 @@ function Placeholder({ title }: { title: string }) {
       <h2 style={{ margin: 0, fontSize: 20 }}>{title}</h2>
     </section>
   );
-}
-
-class PageBoundary extends Component<
-  { title: string; fallback: ReactNode; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    Log.e(`page ${this.props.title} failed`, error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }
 
 /** `placeholder` draws the stand-in in the family's look (with its app bar). */
@@ -42,11 +24,14 @@ export function registeredPage<P extends object>(
     const Screen = screenFor(id) as ComponentType<P> | undefined;
     if (!Screen) return placeholder(title);
     return (
-      <PageBoundary title={title} fallback={placeholder(title)}>
+      <FailureBoundary
+        fallback={placeholder(title)}
+        onError={(error) => Log.e(`page ${title} failed`, error)}
+      >
         <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
-      </PageBoundary>
+      </FailureBoundary>
     );
   };
   Page.displayName = `Page(${id})`;

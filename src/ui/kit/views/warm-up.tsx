@@ -1,9 +1,10 @@
 // A page drawn once where nobody sees it, while the main thread waits anyway: its code is
 // compiled and its fonts and text shapes are cached before its real first draw.
-import { Component, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Log } from '../../../models/log';
 import { afterNextPaint } from './after-paint';
+import { FailureBoundary } from './failure-boundary';
 
 // laid out like a page (so text is shaped), never shown and never in the way of a tap
 const HOST: CSSProperties = {
@@ -59,28 +60,21 @@ export function WarmUp({ children, onDrawn }: WarmUpProps) {
   }, [root, onDrawn]);
   return (
     <div ref={setHost} aria-hidden="true" inert style={HOST} data-warm-up="">
-      {root ? createPortal(<Contained onFailed={onDrawn}>{children}</Contained>, root) : null}
+      {root
+        ? createPortal(
+            // a copy that fails to draw is only dropped: the page around it never shows it
+            <FailureBoundary
+              fallback={null}
+              onError={(error) => {
+                Log.d('warm-up draw', error);
+                onDrawn();
+              }}
+            >
+              {children}
+            </FailureBoundary>,
+            root,
+          )
+        : null}
     </div>
   );
-}
-
-/** A copy that fails to draw is only dropped: the page around it never shows the failure. */
-class Contained extends Component<
-  { children: ReactNode; onFailed: () => void },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    Log.d('warm-up draw', error);
-    this.props.onFailed();
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
 }
