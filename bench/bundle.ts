@@ -6,9 +6,11 @@ import sizeLimit from 'size-limit';
 import { AppType, EDITIONS } from '../src/app/editions';
 import { figure, type Figure } from './figure';
 
+/** The default edition's first load, JS+CSS gzip, that the bench's row is measured against. */
+export const AIM_BYTES = 150 * 1024;
 /**
- * The default edition's first load, JS+CSS gzip; `script/test` fails past it. The aim is
- * 150 KB; until the first load gets there, this ceiling keeps it from growing.
+ * `script/test` fails past this; until the first load gets down to the aim, the ceiling keeps
+ * it from growing.
  */
 export const BUDGET_BYTES = 173 * 1024;
 /** What any other edition may load on top of the default edition's. */
@@ -82,10 +84,15 @@ async function gzipBytes(files: string[]): Promise<number> {
   return results[0]?.size ?? NaN;
 }
 
-/** The default edition's first load against the budget; `script/test` runs it. */
+/** The default edition's first load, JS+CSS gzip bytes. */
+export async function firstLoadBytes(dir: string): Promise<number> {
+  return gzipBytes(await firstLoadFiles(dir));
+}
+
+/** The default edition's first load against the aim. */
 export async function defaultFirstLoad(dir: string): Promise<Figure> {
-  const bytes = await gzipBytes(await firstLoadFiles(dir));
-  return figure('first load (JS+CSS, gzip)', bytes / 1024, 'KB', 'budget', BUDGET_BYTES / 1024, 1);
+  const bytes = await firstLoadBytes(dir);
+  return figure('first load (JS+CSS, gzip)', bytes / 1024, 'KB', 'aim', AIM_BYTES / 1024, 1);
 }
 
 export async function measureBundle(dir: string): Promise<Figure[]> {

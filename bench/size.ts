@@ -4,12 +4,16 @@ import { resolve } from 'node:path';
 import { demoAppEnv } from '../demo/server/app-env';
 import { DEMO_SENTINEL } from '../e2e/sentinel';
 import { buildApp } from './builds';
-import { measureBundle } from './bundle';
+import { BUDGET_BYTES, firstLoadBytes, measureBundle } from './bundle';
 import { formatTable } from './figure';
 
 Object.assign(process.env, demoAppEnv(DEMO_SENTINEL));
 const dir = await buildApp(resolve(import.meta.dirname, '../.bench/size'));
 const figures = await measureBundle(dir);
 console.log(formatTable(figures));
-// the default edition's budget guards the build; the other rows are shown
-process.exitCode = figures[0]?.pass ? 0 : 1;
+// the ceiling guards the build; the rows, against the aim, are shown
+const bytes = await firstLoadBytes(dir);
+console.log(
+  `first load ${(bytes / 1024).toFixed(2)} KB, ceiling ${BUDGET_BYTES / 1024} KB: ${bytes <= BUDGET_BYTES ? 'ok' : 'FAIL'}`,
+);
+process.exitCode = bytes <= BUDGET_BYTES ? 0 : 1;
