@@ -28,6 +28,7 @@ import {
   betIdOf,
   legsOf,
   newestFirst,
+  listedTicket,
   periodOf,
   placedIn,
   ticketStatus,
@@ -337,21 +338,7 @@ function betRoutes(app: FastifyInstance, store: Store): void {
         })
         .filter((t) => placedIn(t, { from, end }))
         .sort(newestFirst)
-        .map((t) => {
-          const [idStatus, nomeStatus] = STATUS[t.status];
-          return {
-            numeroBilhete: t.betId,
-            nomeCliente: t.customerName,
-            momento: momento(t.placedAt),
-            valorPago: t.stakeCents,
-            valorPremio: t.payoutCents,
-            idStatus,
-            nomeStatus,
-            autenticacao: t.code,
-            comissao: 0,
-            qtdEventos: t.groups.length,
-          };
-        });
+        .map((t) => listedTicket(t, STATUS[t.status], 0));
       return { ...OK, bilhetes };
     },
   );

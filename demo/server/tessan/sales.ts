@@ -34,6 +34,7 @@ import {
   betIdOf,
   legsOf,
   newestFirst,
+  listedTicket,
   periodOf,
   placedIn,
   ticketStatus,
@@ -210,22 +211,14 @@ export function saleRoutes(app: FastifyInstance, store: Store, base: () => strin
         .filter((t) => visible(account, t) && t.status !== 'pre_ticket')
         .filter((t) => placedIn(t, { from, end }))
         .sort(newestFirst)
-        .map((t) => {
-          const [idStatus, nomeStatus] = STATUS[t.status];
-          return {
-            idbilhete: t.betId,
-            numeroBilhete: t.betId,
-            nomeCliente: t.customerName,
-            momento: momento(t.placedAt),
-            valorPago: t.stakeCents,
-            valorPremio: t.payoutCents,
-            idStatus,
-            nomeStatus,
-            autenticacao: t.code,
-            comissao: commissionCents(store.account(t.userId), t.stakeCents),
-            qtdEventos: t.groups.length,
-          };
-        });
+        .map((t) => ({
+          idbilhete: t.betId,
+          ...listedTicket(
+            t,
+            STATUS[t.status],
+            commissionCents(store.account(t.userId), t.stakeCents),
+          ),
+        }));
       return { codResposta: OK, bilhetes };
     },
   );

@@ -41,6 +41,26 @@ const LEG_STATUS: Record<LegRecord['status'], string> = {
   unknown: 'Pendente',
 };
 
+/** A ticket as both ticket lists show it; `comissao` in cents. */
+export function listedTicket(
+  t: TicketRecord,
+  [idStatus, nomeStatus]: [number, string],
+  comissao: number,
+): Record<string, unknown> {
+  return {
+    numeroBilhete: t.betId,
+    nomeCliente: t.customerName,
+    momento: momento(t.placedAt),
+    valorPago: t.stakeCents,
+    valorPremio: t.payoutCents,
+    idStatus,
+    nomeStatus,
+    autenticacao: t.code,
+    comissao,
+    qtdEventos: t.groups.length,
+  };
+}
+
 /** A ticket's legs as its detail lists them ("eventosBilhetes"). */
 export function legsOf(store: Store, t: TicketRecord): Record<string, unknown>[] {
   return t.groups

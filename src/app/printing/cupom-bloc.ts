@@ -1,6 +1,7 @@
 // The printing bloc: keeps the chosen printer, makes sure it is connected, and turns
 // print-markup lines into printer calls, then tells the backend the ticket was printed.
 import { BaseUtils } from '../../base/base-utils';
+import { withTimeLimit } from '../../base/time-limit';
 import { Log } from '../../models/log';
 import { base64ToBytes, bytesToBase64 } from '../../platform/printer/printer-channel';
 import type { UiContext } from '../ui-port';
@@ -65,22 +66,6 @@ export function testLines(url: string): string[] {
     '[r]Texto com fundo invertido[/r]',
     `[qr]${url}`,
   ];
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('connect timed out')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 export class CupomBloc {
@@ -210,7 +195,11 @@ export class CupomBloc {
           Utils.popUntil(context);
           return true;
         }
-        const ok = await withTimeout(printer.connect(), CONNECT_TIMEOUT_MS);
+        const ok = await withTimeLimit(
+          printer.connect(),
+          CONNECT_TIMEOUT_MS,
+          () => new Error('connect timed out'),
+        );
         Utils.popUntil(context);
         return ok;
       } catch (e) {

@@ -5,26 +5,10 @@ import type { BluetoothDevice } from '../../app/printing/bluetooth-device';
 import { CONNECT_TIMEOUT_MS } from '../../app/printing/cupom-bloc';
 import { BLE_PREFIX, SERIAL_PREFIX, type StrovelPrinter } from '../../app/printing/strovel-printer';
 import type { MarnSharedPrefs } from '../../app/settings/marn-shared-prefs';
+import { withTimeLimit } from '../../base/time-limit';
 import { Log } from '../../models/log';
 
 class ConnectTimeout extends Error {}
-
-/** A link that never answers must not leave the screen on "Conectando...". */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ConnectTimeout('printer connect timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 export const DISCONNECTED = 0;
 export const CONNECTING = 1;
@@ -185,7 +169,12 @@ export class PrinterScreenState {
     }
     const attempt = ++this.attempts;
     try {
-      await withTimeout(printer.connect(device), this.deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+      // a link that never answers must not leave the screen on "Conectando..."
+      await withTimeLimit(
+        printer.connect(device),
+        this.deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        () => new ConnectTimeout('printer connect timed out'),
+      );
       // a disconnect or another choice while connecting wins over a late answer
       if (attempt !== this.attempts) return;
       this.connectionState = CONNECTED;

@@ -1,3 +1,5 @@
+import { withTimeLimit } from '../../../base/time-limit';
+
 // A transparent pixel, drawn where a picture of the page cannot be fetched or decoded.
 export const BLANK_PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -26,15 +28,7 @@ export async function captureJpeg(
   node: HTMLElement,
   limitMs: number = CAPTURE_TIME_LIMIT_MS,
 ): Promise<Blob | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CaptureTimeoutError(limitMs)), limitMs);
-  });
-  try {
-    return await Promise.race([draw(node), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withTimeLimit(draw(node), limitMs, () => new CaptureTimeoutError(limitMs));
 }
 
 async function draw(node: HTMLElement): Promise<Blob | null> {
