@@ -15,10 +15,10 @@ describe('withTimeLimit', () => {
   });
 
   it.each([
-    ['an answer', Promise.resolve(7), 7],
-    ['a failure not an Error', Promise.reject('gone'), new Error('gone')],
+    ['an answer', () => Promise.resolve(7), 7],
+    ['a failure not an Error', () => Promise.reject('gone'), new Error('gone')],
   ])('passes %s through and leaves no timer behind', async (_, work, expected) => {
-    const settled = withTimeLimit(work, 100, () => new Late('late')).then(
+    const settled = withTimeLimit(work(), 100, () => new Late('late')).then(
       (v) => v,
       (e: unknown) => e,
     );
