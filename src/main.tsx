@@ -1,7 +1,7 @@
 import '@fontsource/space-mono';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { applicationBloc, defaultFactories } from './app/app-wiring';
+import { applicationBloc, defaultFactories, loadLateBlocs } from './app/app-wiring';
 import { prepareDefaultAdapters } from './app/bloc/site-choice';
 import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
 import { installConsoleLogger } from './app/log';
@@ -21,6 +21,7 @@ import {
   registerFamilyLoader,
   screenLoaded,
   setRouteScreenLoader,
+  setScreenNeeds,
 } from './ui/kit/app/screens';
 
 // Only the edition's family is fetched; a family not built yet is simply absent.
@@ -57,6 +58,10 @@ async function boot(root: HTMLElement): Promise<void> {
   // The family and its login screen download while start-up runs; an unknown key loads none
   // and fails in start-up as before.
   const edition = EDITIONS.get(editionKeyFromHref(location.href));
+  // the login never uses the blocs of the later screens: they come after it is drawn
+  const login = edition && buildRouteTable(edition.appType).get('/login');
+  const loginScreen = login && 'screen' in login ? login.screen : undefined;
+  setScreenNeeds((id) => (id === loginScreen ? Promise.resolve() : loadLateBlocs()));
   if (edition) void loadRouteScreen(edition.appType, '/login');
   const factories = defaultFactories();
   // so is the edition's adapter; the application bloc awaits it before building one
@@ -85,7 +90,11 @@ async function boot(root: HTMLElement): Promise<void> {
         cashPassEnabled: () => prefs.cashPassEnabled,
         exit,
         // made by the splash, so it hears the user from the start
-        preparePayments: () => void context.registry.bloc(Blocs.PaymentBloc),
+        preparePayments: () =>
+          void loadLateBlocs().then(
+            () => context.registry.bloc(Blocs.PaymentBloc),
+            (e: unknown) => Log.w('Payments not prepared', e),
+          ),
       });
       // the splash moves on once the next screen is here: no fallback between the two
       setRouteScreenLoader((route) => loadRouteScreen(type, route));
@@ -95,6 +104,7 @@ async function boot(root: HTMLElement): Promise<void> {
       // screen comes before the first paint.
       const reactRoot = createRoot(root);
       flushSync(() => reactRoot.render(<KovraApp themeKey={context.themeKey} bloc={bloc} />));
+      void loadLateBlocs().catch((e: unknown) => Log.d(`late blocs not preloaded: ${String(e)}`));
     },
   });
 }

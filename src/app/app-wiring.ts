@@ -4,11 +4,7 @@ import { Api } from './api/api';
 import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
 import { setNodeAdapterLoader } from './bloc/site-choice';
-import { BetsBloc } from './blocs/bets-bloc';
-import { PaymentBloc } from './blocs/payment-bloc';
 import { RifasBloc } from './blocs/rifas-bloc';
-import { TessanBloc } from './blocs/tessan-bloc';
-import { TessanOnlineBloc } from './blocs/tessan-online-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
 import { makeCupomBloc } from './printing/cupom-bloc-maker';
 import type { ApplicationBlocEntry, RifasBlocEntry } from './registry';
@@ -17,8 +13,34 @@ import { MarnSharedPrefs } from './settings/marn-shared-prefs';
 import type { RegistryFactories } from './start-up';
 import type { TicketRef, UtilsApplication } from './utils/utils';
 import { Utils } from './utils/utils';
+import { AppException } from '../models/failures';
 import type { Ticket } from '../models/ticket';
-import { PaymentRepositoryImpl } from '../sites/tessan/payment/payment-repository-impl';
+import type { PaymentRepositoryImpl } from '../sites/tessan/payment/payment-repository-impl';
+import type * as LateBlocsModule from './late-blocs';
+
+type LateBlocs = typeof LateBlocsModule;
+let late: LateBlocs | undefined;
+let lateLoading: Promise<LateBlocs> | undefined;
+
+/**
+ * Fetches the blocs no screen before the first one asks for; every later screen waits for them.
+ * A failed fetch is tried again on the next call.
+ */
+export function loadLateBlocs(): Promise<LateBlocs> {
+  return (lateLoading ??= import('./late-blocs').then(
+    (m) => (late = m),
+    (e: unknown) => {
+      lateLoading = undefined;
+      throw e;
+    },
+  ));
+}
+
+function lateBlocs(): LateBlocs {
+  // the registry makes nothing on a throw: the next request tries again
+  if (!late) throw new AppException({ message: 'Blocs not loaded yet' });
+  return late;
+}
 
 /** The application bloc behind its registry token. */
 export function applicationBloc(registry: Registry = Registry.instance()): ApplicationBloc {
@@ -64,13 +86,13 @@ export function defaultFactories(): RegistryFactories {
     },
     api: (store, key) => new Api(store, key),
     applicationRepository: () => new ApplicationRepository(),
-    paymentRepository: () => new PaymentRepositoryImpl(),
+    paymentRepository: () => new (lateBlocs().PaymentRepositoryImpl)(),
     rifasBloc: () => new RifasBloc(),
-    betsBloc: (app) => new BetsBloc(app as unknown as ApplicationBloc),
-    tessanBloc: (app) => new TessanBloc(app as unknown as ApplicationBloc),
-    tessanOnlineBloc: () => new TessanOnlineBloc(applicationBloc()),
+    betsBloc: (app) => new (lateBlocs().BetsBloc)(app as unknown as ApplicationBloc),
+    tessanBloc: (app) => new (lateBlocs().TessanBloc)(app as unknown as ApplicationBloc),
+    tessanOnlineBloc: () => new (lateBlocs().TessanOnlineBloc)(applicationBloc()),
     paymentBloc: (app, repository, payments) =>
-      new PaymentBloc(
+      new (lateBlocs().PaymentBloc)(
         app as unknown as ApplicationBloc,
         repository as ApplicationRepository,
         payments as PaymentRepositoryImpl,

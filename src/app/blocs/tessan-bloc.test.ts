@@ -70,7 +70,8 @@ describe('TessanBloc', () => {
 
 describe('wiring', () => {
   it('the registry factory builds the bloc over the application bloc it is given', async () => {
-    const { defaultFactories } = await import('../app-wiring');
+    const { defaultFactories, loadLateBlocs } = await import('../app-wiring');
+    await loadLateBlocs();
     const { site } = venda();
     const app = { betSite: site };
     const bloc = defaultFactories().tessanBloc?.(app as never) as TessanBloc;

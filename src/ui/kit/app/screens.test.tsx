@@ -2,7 +2,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearScreensForTests, preloadScreen, registerScreens, screenFor } from './screens';
+import {
+  clearScreensForTests,
+  preloadScreen,
+  registerScreens,
+  screenFor,
+  screenLoaded,
+  setScreenNeeds,
+} from './screens';
 
 function Page() {
   return <h1>página</h1>;
@@ -52,5 +59,28 @@ describe('screens', () => {
     act(() => show('page'));
     expect(await screen.findByRole('heading', { name: 'página' })).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen waits for what it needs besides its module; one that needs nothing does not', async () => {
+    let ready!: () => void;
+    const needs = new Promise<void>((resolve) => (ready = resolve));
+    setScreenNeeds((id) => (id === 'first' ? Promise.resolve() : needs));
+    registerScreens({
+      first: () => Promise.resolve({ default: Page }),
+      later: () => Promise.resolve({ default: Page }),
+    });
+    let later = false;
+    void screenLoaded('later').then(() => (later = true));
+    await screenLoaded('first');
+    act(() => show('first'));
+    expect(screen.getByRole('heading', { name: 'página' })).toBeTruthy();
+    cleanup();
+    act(() => show('later'));
+    await act(() => Promise.resolve());
+    expect(later).toBe(false);
+    expect(screen.getByText('carregando')).toBeTruthy();
+    ready();
+    expect(await screen.findByRole('heading', { name: 'página' })).toBeTruthy();
+    expect(later).toBe(true);
   });
 });

@@ -8,18 +8,27 @@ type ScreenModule = { default: ComponentType };
 
 const screens = new Map<string, LazyExoticComponent<ComponentType> | ComponentType>();
 const loaders = new Map<string, () => Promise<ScreenModule>>();
+let screenNeeds: (id: string) => Promise<unknown> = () => Promise.resolve();
+
+/** What a screen waits for besides its own module before its first render (the app root knows). */
+export function setScreenNeeds(needs: (id: string) => Promise<unknown>): void {
+  screenNeeds = needs;
+}
 
 // React suspends a lazy screen on its first render even when its module is already here, and
 // then shows the fallback for a while; a module loaded ahead answers at once instead.
-function lazyScreen(loader: ScreenLoader): {
+function lazyScreen(
+  id: string,
+  loader: ScreenLoader,
+): {
   component: LazyExoticComponent<ComponentType>;
   load: () => Promise<ScreenModule>;
 } {
   let loaded: ScreenModule | undefined;
   let loading: Promise<ScreenModule> | undefined;
   const load = () =>
-    (loading ??= loader().then(
-      (m) => (loaded = m),
+    (loading ??= Promise.all([loader(), screenNeeds(id)]).then(
+      ([m]) => (loaded = m),
       (e: unknown) => {
         loading = undefined;
         throw e;
@@ -43,7 +52,7 @@ export function registerScreens(
       loaders.delete(id);
       continue;
     }
-    const screen = lazyScreen(loader as ScreenLoader);
+    const screen = lazyScreen(id, loader as ScreenLoader);
     screens.set(id, screen.component);
     loaders.set(id, screen.load);
   }
@@ -87,6 +96,7 @@ export function clearScreensForTests(): void {
   screens.clear();
   loaders.clear();
   routeScreenLoader = () => Promise.resolve();
+  screenNeeds = () => Promise.resolve();
 }
 
 /** Loads a family's entry module, which registers its screens, theme makers and dialog look. */
