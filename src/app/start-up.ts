@@ -8,11 +8,11 @@ import { BrowserDeviceInfo } from '../platform/device-info';
 import type { DeviceInfoSource } from '../platform/device-info';
 import type { KeyValueStore } from '../platform/kv-store';
 import type { PushPlatform } from '../platform/push';
-import { BrowserPush } from '../platform/push';
 import { setBetSitePlatform } from '../sites/bet-site';
 import { Analytics } from './analytics/analytics';
 import { flavor, initFlavor, remoteConfigKey } from './editions';
-import { NotificationServiceVextor } from './push/notification-service';
+import type { NotificationServiceVextor } from './push/notification-service';
+import { LateNotificationService } from './push/late-notification-service';
 import type {
   ApplicationBlocEntry,
   BetsBlocEntry,
@@ -130,7 +130,13 @@ export function registerAll(
     entry(Deps.PaymentRepository, () => f.paymentRepository()),
     entry(
       Deps.NotificationServiceVextor,
-      () => new NotificationServiceVextor(f.push?.() ?? new BrowserPush(pushSettings())),
+      // it has the service's whole public side, and nothing reaches the private one
+      () =>
+        new LateNotificationService(
+          () =>
+            f.push?.() ??
+            import('../platform/push').then(({ BrowserPush }) => new BrowserPush(pushSettings())),
+        ) as unknown as NotificationServiceVextor,
     ),
   ];
   registry.registerAll(blocs, dependencies);
