@@ -5,7 +5,7 @@ import { DateTime } from 'luxon';
 import { AppException } from '../../models/failures';
 import type { PaidTicket, Rifa } from '../../models/rifa';
 import type { User } from '../../models/user';
-import { Rifas } from '../api/rifas';
+import type { Rifas } from '../api/rifas';
 import { CBehaviorSubject } from '../cells/c-behavior-subject';
 
 export const SlotFilter = { all: 'all', available: 'available', paid: 'paid' } as const;
@@ -18,7 +18,9 @@ export function slotFilterText(filter: SlotFilter): string {
 const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
 
 export class RifasBloc {
-  readonly api: Rifas;
+  // the raffle client comes with the first read: a login only hands it the user
+  private api: Rifas | undefined;
+  private user: User | undefined;
   readonly rifasSubject = new CBehaviorSubject<Rifa[]>();
   rifaList: Rifa[] = [];
   readonly rifaSubject = new CBehaviorSubject<Rifa>();
@@ -37,7 +39,7 @@ export class RifasBloc {
   startDate: DateTime;
   endDate: DateTime;
 
-  constructor(api: Rifas = new Rifas()) {
+  constructor(api?: Rifas) {
     this.api = api;
     const now = DateTime.local();
     this.startDate = now;
@@ -45,14 +47,25 @@ export class RifasBloc {
   }
 
   init(user: User): void {
-    this.api.init(user);
+    this.user = user;
+    this.api?.init(user);
+  }
+
+  /** One client, bound to the user given before it came; with a client, reads go out at once. */
+  private async loadClient(): Promise<Rifas> {
+    const { Rifas } = await import('../api/rifas');
+    if (!this.api) {
+      this.api = new Rifas();
+      if (this.user) this.api.init(this.user);
+    }
+    return this.api;
   }
 
   /** The raffle list, or none when it could not be read (the list view shows why). */
   async getAllRifas(): Promise<Rifa[] | undefined> {
     this.rifasSubject.startLoading();
     try {
-      const list = await this.api.getAllRifas();
+      const list = await (this.api ?? (await this.loadClient())).getAllRifas();
       this.rifaList = list;
       this.rifasSubject.addSink(list);
       return list;
@@ -68,7 +81,7 @@ export class RifasBloc {
     this.paidTickets.clear();
     this.clearSelectedNumbers();
     try {
-      const rifa = await this.api.getRifa(id);
+      const rifa = await (this.api ?? (await this.loadClient())).getRifa(id);
       this.rifa = rifa;
       const at = this.rifaList.findIndex((r) => r.id === rifa.id);
       if (at >= 0) this.rifaList = this.rifaList.map((r, i) => (i === at ? rifa : r));
@@ -131,15 +144,17 @@ export class RifasBloc {
     if (!phone) throw new AppException({ message: 'Insira um número de telefone' });
     const rifa = this.rifa;
     if (!rifa) throw new AppException({ message: 'Selecione uma rifa' });
-    const lines = await this.api.buy(rifa.id, [...this.selectedNumbers], name, phone);
+    const api = this.api ?? (await this.loadClient());
+    const lines = await api.buy(rifa.id, [...this.selectedNumbers], name, phone);
     await this.updateRifa(rifa.id);
     this.clearSelectedNumbers();
     return lines;
   }
 
   /** The lines of the raffle movement report of `startDate`..`endDate`. */
-  getGuiaMovimentoRifa(): Promise<string[]> {
-    return this.api.getGuiaMovimento(this.startDate, this.endDate);
+  async getGuiaMovimentoRifa(): Promise<string[]> {
+    const { startDate, endDate } = this;
+    return (this.api ?? (await this.loadClient())).getGuiaMovimento(startDate, endDate);
   }
 
   private setHasSelection(value: boolean): void {
