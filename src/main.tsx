@@ -45,6 +45,12 @@ async function loadRouteScreen(type: AppType, route: string): Promise<void> {
   if (target && 'screen' in target) await screenLoaded(target.screen);
 }
 
+// what the first screen never runs is fetched once the browser has drawn it and has time
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
 function showFailure(root: HTMLElement, message: string): void {
   const page = document.createElement('p');
   page.setAttribute('role', 'alert');
@@ -91,9 +97,12 @@ async function boot(root: HTMLElement): Promise<void> {
         exit,
         // made by the splash, so it hears the user from the start
         preparePayments: () =>
-          void loadLateBlocs().then(
-            () => context.registry.bloc(Blocs.PaymentBloc),
-            (e: unknown) => Log.w('Payments not prepared', e),
+          whenIdle(
+            () =>
+              void loadLateBlocs().then(
+                () => context.registry.bloc(Blocs.PaymentBloc),
+                (e: unknown) => Log.w('Payments not prepared', e),
+              ),
           ),
       });
       // the splash moves on once the next screen is here: no fallback between the two
@@ -104,7 +113,12 @@ async function boot(root: HTMLElement): Promise<void> {
       // screen comes before the first paint.
       const reactRoot = createRoot(root);
       flushSync(() => reactRoot.render(<KovraApp themeKey={context.themeKey} bloc={bloc} />));
-      void loadLateBlocs().catch((e: unknown) => Log.d(`late blocs not preloaded: ${String(e)}`));
+      whenIdle(
+        () =>
+          void loadLateBlocs().catch((e: unknown) =>
+            Log.d(`late blocs not preloaded: ${String(e)}`),
+          ),
+      );
     },
   });
 }
