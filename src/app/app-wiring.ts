@@ -3,6 +3,7 @@ import type { Application } from '../base/application';
 import { Api } from './api/api';
 import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
+import { loadCatalogParts } from './bloc/catalog-parts';
 import { setNodeAdapterLoader } from './bloc/site-choice';
 import { RifasBloc } from './blocs/rifas-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
@@ -23,12 +24,13 @@ let late: LateBlocs | undefined;
 let lateLoading: Promise<LateBlocs> | undefined;
 
 /**
- * Fetches the blocs no screen before the first one asks for; every later screen waits for them.
+ * Fetches the blocs and the catalog code no screen before the first one uses; every later
+ * screen waits for them.
  * A failed fetch is tried again on the next call.
  */
 export function loadLateBlocs(): Promise<LateBlocs> {
-  return (lateLoading ??= import('./late-blocs').then(
-    (m) => (late = m),
+  return (lateLoading ??= Promise.all([import('./late-blocs'), loadCatalogParts()]).then(
+    ([m]) => (late = m),
     (e: unknown) => {
       lateLoading = undefined;
       throw e;

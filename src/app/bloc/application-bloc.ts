@@ -40,8 +40,9 @@ import { themeText, type Themes } from '../theme-keys';
 import type { UiContext } from '../ui-port';
 import * as links from './app-links';
 import * as slip from './bet-slip';
-import * as catalog from './catalog';
-import * as prepare from './catalog-prepare';
+import type * as catalog from './catalog';
+import type * as prepare from './catalog-prepare';
+import { catalogParts, withCatalog } from './catalog-parts';
 import * as content from './content-files';
 import * as identity from './device-identity';
 import * as errors from './errors';
@@ -368,14 +369,14 @@ export class ApplicationBloc {
   // --- catalog, slip and sale ----------------------------------------------------------------
 
   getSports(options: catalog.GetSportsOptions = {}): Promise<void> {
-    return catalog.getSports(this, options);
+    return withCatalog((p) => p.catalog.getSports(this, options));
   }
 
   getCompetitions(
     sportId: string | null | undefined,
     options: catalog.GetCompetitionsOptions = {},
   ): Promise<void> {
-    return catalog.getCompetitions(this, sportId, options);
+    return withCatalog((p) => p.catalog.getCompetitions(this, sportId, options));
   }
 
   getMarkets(
@@ -383,71 +384,73 @@ export class ApplicationBloc {
     competitionId: string | undefined,
     matchId: string | undefined,
   ): Promise<void> {
-    return catalog.getMarkets(this, sportId, competitionId, matchId);
+    return withCatalog((p) => p.catalog.getMarkets(this, sportId, competitionId, matchId));
   }
 
   selectSport(id: string | undefined): void {
-    catalog.selectSport(this, id);
+    catalogParts().catalog.selectSport(this, id);
   }
 
   selectFirstSportPreMatch(): void {
-    catalog.selectFirstSportPreMatch(this);
+    catalogParts().catalog.selectFirstSportPreMatch(this);
   }
 
   getSportById(id: string | null | undefined): Sport | null {
-    return catalog.getSportById(this, id);
+    return catalogParts().catalog.getSportById(this, id);
   }
 
   filterCompetitionsByDate(date: DateTime, options: { refreshUI?: boolean } = {}): void {
-    catalog.filterCompetitionsByDate(this, date, options);
+    catalogParts().catalog.filterCompetitionsByDate(this, date, options);
   }
 
   filterCompetition(competition: Competition): void {
-    catalog.filterCompetition(this, competition);
+    catalogParts().catalog.filterCompetition(this, competition);
   }
 
   removeCompetitionsFilter(): void {
-    catalog.removeCompetitionsFilter(this);
+    catalogParts().catalog.removeCompetitionsFilter(this);
   }
 
   searchCompetitions(text: string | null | undefined): void {
-    catalog.searchCompetitions(this, text);
+    catalogParts().catalog.searchCompetitions(this, text);
   }
 
   refreshCompetitionsUI(): void {
-    catalog.refreshCompetitionsUI(this);
+    // no sport is chosen before the catalog's code is here: nothing to refresh (a logout)
+    if (!this.selectedSport) return;
+    catalogParts().catalog.refreshCompetitionsUI(this);
   }
 
   prepareSports(sports: Sport[]): void {
-    prepare.prepareSports(this, sports);
+    catalogParts().prepare.prepareSports(this, sports);
   }
 
   prepareCompetitions(competitions: Competition[] | null | undefined, sport: Sport): void {
-    prepare.prepareCompetitions(this, competitions, sport);
+    catalogParts().prepare.prepareCompetitions(this, competitions, sport);
   }
 
   prepareMatches(competition: Competition): void {
-    prepare.prepareMatches(this, competition);
+    catalogParts().prepare.prepareMatches(this, competition);
   }
 
   prepareMarkets(markets: Market[] | null | undefined, match: Match2): void {
-    prepare.prepareMarkets(this, markets, match);
+    catalogParts().prepare.prepareMarkets(this, markets, match);
   }
 
   getMatchLogos(match: Match2): Match2 | null {
-    return prepare.getMatchLogos(this, match);
+    return catalogParts().prepare.getMatchLogos(this, match);
   }
 
   replaceMarketAndGetOddReplacements(market: Market): prepare.OddReplacements | null {
-    return prepare.replaceMarketAndGetOddReplacements(this, market);
+    return catalogParts().prepare.replaceMarketAndGetOddReplacements(this, market);
   }
 
   replaceOddName(match: Match2, odd: Odd, replacements: prepare.OddReplacements | null): void {
-    prepare.replaceOddName(this, match, odd, replacements);
+    catalogParts().prepare.replaceOddName(this, match, odd, replacements);
   }
 
   applyRegexReplacement(name: string, replacements: prepare.OddReplacements): string {
-    return prepare.applyRegexReplacement(name, replacements);
+    return catalogParts().prepare.applyRegexReplacement(name, replacements);
   }
 
   addOdd(selection: Selection): void {
