@@ -3,7 +3,7 @@ import type { Application } from '../base/application';
 import { Api } from './api/api';
 import { ApplicationRepository } from './application-repository';
 import { ApplicationBloc } from './bloc/application-bloc';
-import { loadCatalogParts } from './bloc/catalog-parts';
+import { loadBlocParts } from './bloc/bloc-parts';
 import { setNodeAdapterLoader } from './bloc/site-choice';
 import { RifasBloc } from './blocs/rifas-bloc';
 import type { NotificationServiceVextor } from './push/notification-service';
@@ -24,12 +24,12 @@ let late: LateBlocs | undefined;
 let lateLoading: Promise<LateBlocs> | undefined;
 
 /**
- * Fetches the blocs and the catalog code no screen before the first one uses; every later
+ * Fetches the blocs and the bloc code no screen before the first one uses; every later
  * screen waits for them.
  * A failed fetch is tried again on the next call.
  */
 export function loadLateBlocs(): Promise<LateBlocs> {
-  return (lateLoading ??= Promise.all([import('./late-blocs'), loadCatalogParts()]).then(
+  return (lateLoading ??= Promise.all([import('./late-blocs'), loadBlocParts()]).then(
     ([m]) => (late = m),
     (e: unknown) => {
       lateLoading = undefined;

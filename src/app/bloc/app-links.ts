@@ -5,7 +5,7 @@ import type { AppLinks } from '../../platform/app-links';
 import type { UiContext } from '../ui-port';
 import type { ApplicationBloc } from './application-bloc';
 import { processErrorShowDialog } from './errors';
-import { sealScreenPassword } from './profile';
+import { sealScreenPassword } from './screen-password';
 import { isNodeSite, prepareSitesForPin, started } from './site-choice';
 
 const LINK_PARAMS = ['id', 'token', 'pin'] as const;

@@ -42,15 +42,16 @@ import * as links from './app-links';
 import * as slip from './bet-slip';
 import type * as catalog from './catalog';
 import type * as prepare from './catalog-prepare';
-import { catalogParts, withCatalog } from './catalog-parts';
+import { blocParts, withBlocParts } from './bloc-parts';
 import * as content from './content-files';
 import * as identity from './device-identity';
 import * as errors from './errors';
 import * as accounts from './login';
-import * as profile from './profile';
+import type * as profile from './profile';
+import { isScreenPassNeeded } from './screen-password';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
-import * as subUsers from './sub-users';
+import type * as subUsers from './sub-users';
 import * as ticketLinks from './ticket-links';
 import type * as ops from './ticket-operations';
 import * as sale from './ticket-sale';
@@ -369,14 +370,14 @@ export class ApplicationBloc {
   // --- catalog, slip and sale ----------------------------------------------------------------
 
   getSports(options: catalog.GetSportsOptions = {}): Promise<void> {
-    return withCatalog((p) => p.catalog.getSports(this, options));
+    return withBlocParts((p) => p.catalog.getSports(this, options));
   }
 
   getCompetitions(
     sportId: string | null | undefined,
     options: catalog.GetCompetitionsOptions = {},
   ): Promise<void> {
-    return withCatalog((p) => p.catalog.getCompetitions(this, sportId, options));
+    return withBlocParts((p) => p.catalog.getCompetitions(this, sportId, options));
   }
 
   getMarkets(
@@ -384,73 +385,73 @@ export class ApplicationBloc {
     competitionId: string | undefined,
     matchId: string | undefined,
   ): Promise<void> {
-    return withCatalog((p) => p.catalog.getMarkets(this, sportId, competitionId, matchId));
+    return withBlocParts((p) => p.catalog.getMarkets(this, sportId, competitionId, matchId));
   }
 
   selectSport(id: string | undefined): void {
-    catalogParts().catalog.selectSport(this, id);
+    blocParts().catalog.selectSport(this, id);
   }
 
   selectFirstSportPreMatch(): void {
-    catalogParts().catalog.selectFirstSportPreMatch(this);
+    blocParts().catalog.selectFirstSportPreMatch(this);
   }
 
   getSportById(id: string | null | undefined): Sport | null {
-    return catalogParts().catalog.getSportById(this, id);
+    return blocParts().catalog.getSportById(this, id);
   }
 
   filterCompetitionsByDate(date: DateTime, options: { refreshUI?: boolean } = {}): void {
-    catalogParts().catalog.filterCompetitionsByDate(this, date, options);
+    blocParts().catalog.filterCompetitionsByDate(this, date, options);
   }
 
   filterCompetition(competition: Competition): void {
-    catalogParts().catalog.filterCompetition(this, competition);
+    blocParts().catalog.filterCompetition(this, competition);
   }
 
   removeCompetitionsFilter(): void {
-    catalogParts().catalog.removeCompetitionsFilter(this);
+    blocParts().catalog.removeCompetitionsFilter(this);
   }
 
   searchCompetitions(text: string | null | undefined): void {
-    catalogParts().catalog.searchCompetitions(this, text);
+    blocParts().catalog.searchCompetitions(this, text);
   }
 
   refreshCompetitionsUI(): void {
     // no sport is chosen before the catalog's code is here: nothing to refresh (a logout)
     if (!this.selectedSport) return;
-    catalogParts().catalog.refreshCompetitionsUI(this);
+    blocParts().catalog.refreshCompetitionsUI(this);
   }
 
   prepareSports(sports: Sport[]): void {
-    catalogParts().prepare.prepareSports(this, sports);
+    blocParts().prepare.prepareSports(this, sports);
   }
 
   prepareCompetitions(competitions: Competition[] | null | undefined, sport: Sport): void {
-    catalogParts().prepare.prepareCompetitions(this, competitions, sport);
+    blocParts().prepare.prepareCompetitions(this, competitions, sport);
   }
 
   prepareMatches(competition: Competition): void {
-    catalogParts().prepare.prepareMatches(this, competition);
+    blocParts().prepare.prepareMatches(this, competition);
   }
 
   prepareMarkets(markets: Market[] | null | undefined, match: Match2): void {
-    catalogParts().prepare.prepareMarkets(this, markets, match);
+    blocParts().prepare.prepareMarkets(this, markets, match);
   }
 
   getMatchLogos(match: Match2): Match2 | null {
-    return catalogParts().prepare.getMatchLogos(this, match);
+    return blocParts().prepare.getMatchLogos(this, match);
   }
 
   replaceMarketAndGetOddReplacements(market: Market): prepare.OddReplacements | null {
-    return catalogParts().prepare.replaceMarketAndGetOddReplacements(this, market);
+    return blocParts().prepare.replaceMarketAndGetOddReplacements(this, market);
   }
 
   replaceOddName(match: Match2, odd: Odd, replacements: prepare.OddReplacements | null): void {
-    catalogParts().prepare.replaceOddName(this, match, odd, replacements);
+    blocParts().prepare.replaceOddName(this, match, odd, replacements);
   }
 
   applyRegexReplacement(name: string, replacements: prepare.OddReplacements): string {
-    return catalogParts().prepare.applyRegexReplacement(name, replacements);
+    return blocParts().prepare.applyRegexReplacement(name, replacements);
   }
 
   addOdd(selection: Selection): void {
@@ -699,64 +700,66 @@ export class ApplicationBloc {
   // --- manager password and profile ----------------------------------------------------------
 
   checkLocalPassword(text: string): Promise<boolean> {
-    return profile.checkLocalPassword(this, text);
+    return withBlocParts((p) => p.profile.checkLocalPassword(this, text));
   }
 
   isScreenPassNeeded(screen: string): boolean {
-    return profile.isScreenPassNeeded(this, screen);
+    return isScreenPassNeeded(this, screen);
   }
 
   changePassword(current: string, next: string): Promise<boolean> {
-    return profile.changePassword(this, current, next);
+    return withBlocParts((p) => p.profile.changePassword(this, current, next));
   }
 
   changePhone(phone: string): Promise<boolean> {
-    return profile.changePhone(this, phone);
+    return withBlocParts((p) => p.profile.changePhone(this, phone));
   }
 
   recoverPassword(login: string, options: RecoverPasswordOptions = {}): Promise<void> {
-    return profile.recoverPassword(this, login, options);
+    return withBlocParts((p) => p.profile.recoverPassword(this, login, options));
   }
 
   setDisableBet(disable: boolean): Promise<boolean> {
-    return profile.setDisableBet(this, disable);
+    return withBlocParts((p) => p.profile.setDisableBet(this, disable));
   }
 
   uploadImageFromGallery(deps?: Partial<profile.UploadDeps>): Promise<boolean> {
-    return profile.uploadImageFromGallery(this, {
-      ...deps,
-      picker: deps?.picker ?? (this.imagePicker ??= new BrowserImagePicker()),
-    });
+    return withBlocParts((p) =>
+      p.profile.uploadImageFromGallery(this, {
+        ...deps,
+        picker: deps?.picker ?? (this.imagePicker ??= new BrowserImagePicker()),
+      }),
+    );
   }
 
   // --- sub-users -----------------------------------------------------------------------------
 
   getUsers(options: subUsers.GetUsersOptions = {}): Promise<User[]> {
-    return subUsers.getUsers(this, options);
+    return withBlocParts((p) => p.subUsers.getUsers(this, options));
   }
 
   sendOrderedUsers(users: readonly User[]): void {
-    subUsers.sendOrderedUsers(this, users);
+    blocParts().subUsers.sendOrderedUsers(this, users);
   }
 
   orderUsers(users: User[]): User[] {
-    return subUsers.orderUsers(this, users);
+    return blocParts().subUsers.orderUsers(this, users);
   }
 
   searchUsers(text: string): Promise<void> {
-    return subUsers.searchUsers(this, text);
+    return withBlocParts((p) => p.subUsers.searchUsers(this, text));
   }
 
   setUserOrder(key: number): Promise<void> {
-    return subUsers.setUserOrder(this, key);
+    return withBlocParts((p) => p.subUsers.setUserOrder(this, key));
   }
 
   upsertUser(user: User): Promise<void> {
-    return subUsers.upsertUser(this, user);
+    return withBlocParts((p) => p.subUsers.upsertUser(this, user));
   }
 
   addBalance(user: User, amount: number, description: string | null): Promise<void> {
-    return subUsers.addBalance(this, user, amount, description);
+    return withBlocParts((p) => p.subUsers.addBalance(this, user, amount, description));
   }
 
   getBalanceHistory(
@@ -765,15 +768,15 @@ export class ApplicationBloc {
     to: DateTime,
     options: subUsers.BalanceHistoryOptions = {},
   ): Promise<void> {
-    return subUsers.getBalanceHistory(this, user, from, to, options);
+    return withBlocParts((p) => p.subUsers.getBalanceHistory(this, user, from, to, options));
   }
 
   getMultiSiteAccounts(): Promise<User[]> {
-    return subUsers.getMultiSiteAccounts(this);
+    return withBlocParts((p) => p.subUsers.getMultiSiteAccounts(this));
   }
 
   setActiveMultisiteAccount(account: User, password: string): Promise<void> {
-    return subUsers.setActiveMultisiteAccount(this, account, password);
+    return withBlocParts((p) => p.subUsers.setActiveMultisiteAccount(this, account, password));
   }
 
   // --- app links -----------------------------------------------------------------------------

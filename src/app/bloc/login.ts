@@ -21,9 +21,8 @@ import {
 } from '../settings/keys';
 import type { UiContext } from '../ui-port';
 import type { ApplicationBloc } from './application-bloc';
-import { sealScreenPassword } from './profile';
+import { sealScreenPassword } from './screen-password';
 import { isNodeSite, prepareSite, prepareSitesForPin, started } from './site-choice';
-import { clearUserTables } from './sub-users';
 import { makePasswordRecord } from '../security/password-record';
 
 const VEXTOR_KINDS = new Set(['VextorSite', 'VextorNodeSite']);
@@ -209,4 +208,9 @@ export function getUserSite(bloc: ApplicationBloc, user: User): Site | null {
     Log.d('stored site does not read', e instanceof Error ? e.name : typeof e);
     return null;
   }
+}
+
+export function clearUserTables(bloc: ApplicationBloc): void {
+  bloc.usersById.clear();
+  bloc.usersByUsername.clear();
 }

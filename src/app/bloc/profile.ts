@@ -2,36 +2,13 @@
 import type { AxiosInstance } from 'axios';
 import { JsonTypeError } from '../../models/json';
 import { Log } from '../../models/log';
-import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
 import type { RecoverPasswordOptions } from '../../sites/bet-site';
 import { PW_CACHE } from '../settings/keys';
-import {
-  isPasswordRecord,
-  makePasswordRecord,
-  sameText,
-  verifyPasswordRecord,
-} from '../security/password-record';
+import { isPasswordRecord, sameText, verifyPasswordRecord } from '../security/password-record';
 import type { ApplicationBloc } from './application-bloc';
+import { ownerOf, SCREEN_PASSWORD, sealScreenPassword } from './screen-password';
 import { started } from './site-choice';
-
-const SCREEN_PASSWORD = 'screen_password';
-
-function ownerOf(user: User): string {
-  return user.id ?? 'null';
-}
-
-/**
- * Replaces a clear "screen_password" in the user's data by its record, so the stored user never
- * holds it. The key stays, so the lock still asks for the "Senha gerencial".
- */
-export async function sealScreenPassword(user: User | null | undefined): Promise<void> {
-  const data = user?.data;
-  if (!user || !data || !(SCREEN_PASSWORD in data)) return;
-  const value = data[SCREEN_PASSWORD];
-  if (typeof value !== 'string' || isPasswordRecord(value)) return;
-  data[SCREEN_PASSWORD] = await makePasswordRecord(value.trim(), ownerOf(user));
-}
 
 /** Whether the typed manager password unlocks, for the logged-in user only. */
 export async function checkLocalPassword(bloc: ApplicationBloc, typed: string): Promise<boolean> {
@@ -51,10 +28,6 @@ export async function checkLocalPassword(bloc: ApplicationBloc, typed: string): 
     return ok;
   }
   return verifyPasswordRecord(bloc.prefs.getString(PW_CACHE), input, ownerOf(user));
-}
-
-export function isScreenPassNeeded(bloc: ApplicationBloc, screen: string): boolean {
-  return bloc.modules?.passModules.includes(screen) ?? false;
 }
 
 export function changePassword(

@@ -6,6 +6,7 @@ import { AppException } from '../../models/failures';
 import type { User } from '../../models/user';
 import type { BetSite } from '../../sites/bet-site';
 import type { ApplicationBloc } from './application-bloc';
+import { clearUserTables } from './login';
 
 /** The extras of the Vextor adapters (the old one and the node one). */
 export interface VextorExtras {
@@ -23,11 +24,6 @@ const VEXTOR_KINDS = new Set(['VextorSite', 'VextorNodeSite']);
 
 function vextorOf(adapter: BetSite | null): (BetSite & VextorExtras) | null {
   return adapter && VEXTOR_KINDS.has(adapter.typeName) ? (adapter as BetSite & VextorExtras) : null;
-}
-
-export function clearUserTables(bloc: ApplicationBloc): void {
-  bloc.usersById.clear();
-  bloc.usersByUsername.clear();
 }
 
 // Code-unit order, as the backend's logins and ids are plain ASCII.

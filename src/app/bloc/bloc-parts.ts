@@ -1,0 +1,45 @@
+// The bloc's code that the login never runs: the catalog's reading and preparing, the managed
+// users and the profile changes. It comes with its first call or the first screen after the
+// login.
+import { AppException } from '../../models/failures';
+import type * as Catalog from './catalog';
+import type * as Prepare from './catalog-prepare';
+import type * as Profile from './profile';
+import type * as SubUsers from './sub-users';
+
+export interface BlocParts {
+  catalog: typeof Catalog;
+  prepare: typeof Prepare;
+  subUsers: typeof SubUsers;
+  profile: typeof Profile;
+}
+
+let parts: BlocParts | undefined;
+let loading: Promise<BlocParts> | undefined;
+
+/** Fetches the code once; a failed fetch is tried again on the next call. */
+export function loadBlocParts(): Promise<BlocParts> {
+  return (loading ??= Promise.all([
+    import('./catalog'),
+    import('./catalog-prepare'),
+    import('./sub-users'),
+    import('./profile'),
+  ]).then(
+    ([catalog, prepare, subUsers, profile]) => (parts = { catalog, prepare, subUsers, profile }),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** The code, for the calls that only a screen after the login makes. */
+export function blocParts(): BlocParts {
+  if (!parts) throw new AppException({ message: 'Bloc code not loaded yet' });
+  return parts;
+}
+
+/** Runs at once when the code is here (a request starts in the caller's turn), else once it is. */
+export function withBlocParts<T>(run: (parts: BlocParts) => Promise<T>): Promise<T> {
+  return parts ? run(parts) : loadBlocParts().then(run);
+}
