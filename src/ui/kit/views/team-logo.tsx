@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 /** Only `logo` is read. */
 export interface TeamLike {
@@ -65,6 +65,9 @@ const firstState = (url: string): CrestState => (loadedCrests.has(url) ? 'ok' : 
 function NetworkCrest({ url, size }: { url: string; size: number }) {
   const [seen, setSeen] = useState(() => ({ url, state: firstState(url) }));
   const state = seen.url === url ? seen.state : firstState(url);
+  // the fallback is made the first time it is needed, and kept for the urls that follow
+  const fallback = useRef(false);
+  if (state === 'loading') fallback.current = true;
   // an event of the image that was shown before answers for that image only
   const settle = (img: HTMLImageElement, next: CrestState) => {
     if (img.getAttribute('src') !== url) return;
@@ -76,7 +79,7 @@ function NetworkCrest({ url, size }: { url: string; size: number }) {
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       <span hidden={state !== 'loading'} style={{ position: 'absolute', inset: 0 }}>
-        {def(size)}
+        {fallback.current ? def(size) : null}
       </span>
       <img
         src={url}

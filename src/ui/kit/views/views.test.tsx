@@ -181,14 +181,15 @@ describe('TeamLogo', () => {
     const drawn = () => {
       const { container, unmount } = render(<TeamLogo team={{ logo: url }} size={18} />);
       const image = container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+      const fallback = screen.queryByTestId('crest-fallback');
       const shown = {
-        fallback: !screen.getByTestId('crest-fallback').parentElement!.hidden,
+        fallback: fallback ? !fallback.parentElement!.hidden : 'none',
         opacity: image.style.opacity,
       };
       return { image, shown, unmount };
     };
     const again = drawn();
-    expect(again.shown).toEqual({ fallback: false, opacity: '1' });
+    expect(again.shown).toEqual({ fallback: 'none', opacity: '1' });
     act(() => again.image.dispatchEvent(new Event('error')));
     again.unmount();
     expect(drawn().shown).toEqual({ fallback: true, opacity: '0' });
