@@ -10,6 +10,11 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const TICKET_PAGE_MODULES =
   /\/src\/ui\/(lumo\/ticket\/|lumo\/kit\/(status-icon|flag-image)\.tsx$|kit\/views\/team-logo\.tsx$)/;
 
+// The node adapter's reading, bet operations, ticket code and request-key digest: a sale runs
+// most of it for the first time at the tap, the poll and the sold ticket's reply.
+const SALE_MODULES =
+  /\/(src\/(betting\/(vextor-node|bet-builder)|vextor-api)[/.-]|node_modules\/@noble\/hashes\/)/;
+
 // The default edition draws with the Lumo family; start-up loads it (the login screen with it)
 // before the first screen.
 const DEFAULT_FAMILY = /\/src\/ui\/lumo\/family\.ts$/;
@@ -42,7 +47,8 @@ function startUpChunks(bundle: Bundle): Set<string> {
 /**
  * Marks for eager compilation the chunks start-up runs (the entry, those it imports and the
  * default family's: nearly all of them runs before the first screen) and the chunks made only
- * of the ticket page's modules (a mark on a shared chunk would compile all of it).
+ * of the ticket page's or the node adapter's modules (a mark on a shared chunk would compile all
+ * of it).
  */
 export function compileHints(): Plugin {
   return {
@@ -56,10 +62,11 @@ export function compileHints(): Plugin {
         const startUp = startUpChunks(bundle);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const ticketPage =
-            chunk.moduleIds.length > 0 &&
-            chunk.moduleIds.every((id) => TICKET_PAGE_MODULES.test(id));
-          if (!startUp.has(chunk.fileName) && !ticketPage) continue;
+          const only = (modules: RegExp) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => modules.test(id));
+          if (!startUp.has(chunk.fileName) && !only(TICKET_PAGE_MODULES) && !only(SALE_MODULES)) {
+            continue;
+          }
           chunk.code = HINT + chunk.code;
           // one line more at the top
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

@@ -508,6 +508,11 @@ export class ApplicationBloc {
     slip.cleanContent(this);
   }
 
+  /** The ticket work a sale runs next, fetched ahead while the slip is being filled. */
+  loadSaleWork(): void {
+    void ticketOps().catch(() => undefined);
+  }
+
   createTicket(
     name: string | null | undefined,
     value: number,

@@ -37,4 +37,20 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(10);
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['before its frame', true],
+    ['on a page that draws no frame', false],
+  ])('runs nothing once cancelled %s', (_, drawn) => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const run = vi.fn();
+    const cancel = afterNextPaint(run);
+    vi.advanceTimersByTime(0);
+    cancel();
+    if (drawn) frames[0]!(0);
+    vi.advanceTimersByTime(1000);
+    expect(run).not.toHaveBeenCalled();
+  });
 });

@@ -1,8 +1,11 @@
 // A hidden page draws no frames: the timer runs the step anyway.
 const PAINT_FALLBACK_MS = 500;
 
-/** Runs `run` once, after the frame that shows what this task has rendered. */
-export function afterNextPaint(run: () => void): void {
+/**
+ * Runs `run` once, after the frame that shows what this task has rendered. Returns the cancel
+ * (an effect's cleanup: a page gone before its frame runs nothing).
+ */
+export function afterNextPaint(run: () => void): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -21,4 +24,8 @@ export function afterNextPaint(run: () => void): void {
       }, 0),
     );
   }, 0);
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+  };
 }

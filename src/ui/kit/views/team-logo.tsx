@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 /** Only `logo` is read. */
 export interface TeamLike {
@@ -55,20 +55,31 @@ function def(size: number): ReactNode {
 
 type CrestState = 'loading' | 'ok' | 'failed';
 
+// Crests this page has loaded: drawn again (the sold ticket's, a row scrolled back), they show
+// at once, without the fallback and its image made and drawn underneath.
+const loadedCrests = new Set<string>();
+const firstState = (url: string): CrestState => (loadedCrests.has(url) ? 'ok' : 'loading');
+
 // The state is the url's: a row of a scrolled list shows another team in the same elements,
 // and the new crest starts loading, behind the fallback, without the image being made anew.
 function NetworkCrest({ url, size }: { url: string; size: number }) {
-  const [seen, setSeen] = useState<{ url: string; state: CrestState }>({ url, state: 'loading' });
-  const state = seen.url === url ? seen.state : 'loading';
+  const [seen, setSeen] = useState(() => ({ url, state: firstState(url) }));
+  const state = seen.url === url ? seen.state : firstState(url);
+  // the fallback is made the first time it is needed, and kept for the urls that follow
+  const fallback = useRef(false);
+  if (state === 'loading') fallback.current = true;
   // an event of the image that was shown before answers for that image only
   const settle = (img: HTMLImageElement, next: CrestState) => {
-    if (img.getAttribute('src') === url) setSeen({ url, state: next });
+    if (img.getAttribute('src') !== url) return;
+    if (next === 'ok') loadedCrests.add(url);
+    else loadedCrests.delete(url);
+    setSeen({ url, state: next });
   };
   if (state === 'failed') return <>{def(size)}</>;
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       <span hidden={state !== 'loading'} style={{ position: 'absolute', inset: 0 }}>
-        {def(size)}
+        {fallback.current ? def(size) : null}
       </span>
       <img
         src={url}

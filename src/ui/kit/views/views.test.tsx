@@ -171,6 +171,29 @@ describe('TeamLogo', () => {
     expect(crest()).toBeNull();
     expect(fallbackShown()).toBe(true);
   });
+
+  it('draws a crest this page has loaded at once, and one that failed since behind the fallback', () => {
+    const url = 'https://c.test/seen.png';
+    const first = render(<TeamLogo team={{ logo: url }} size={18} />);
+    const loaded = first.container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+    act(() => loaded.dispatchEvent(new Event('load')));
+    first.unmount();
+    const drawn = () => {
+      const { container, unmount } = render(<TeamLogo team={{ logo: url }} size={18} />);
+      const image = container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+      const fallback = screen.queryByTestId('crest-fallback');
+      const shown = {
+        fallback: fallback ? !fallback.parentElement!.hidden : 'none',
+        opacity: image.style.opacity,
+      };
+      return { image, shown, unmount };
+    };
+    const again = drawn();
+    expect(again.shown).toEqual({ fallback: 'none', opacity: '1' });
+    act(() => again.image.dispatchEvent(new Event('error')));
+    again.unmount();
+    expect(drawn().shown).toEqual({ fallback: true, opacity: '0' });
+  });
 });
 
 describe('DownloadProgress and UserValidWarning', () => {

@@ -44,7 +44,8 @@ export type BetBloc = Pick<
   | 'updateHomePage'
   | 'logout'
   | 'isUserLogged'
->;
+> &
+  Partial<Pick<ApplicationBloc, 'loadSaleWork'>>;
 
 let override: BetBloc | null = null;
 

@@ -222,8 +222,10 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   const hasPicks = selections.length > 0;
   // a slip with picks is likely sold: the ticket page's module is there before "Confirmar"
   useEffect(() => {
-    if (hasPicks) preloadScreen(TICKET_SCREEN);
-  }, [hasPicks]);
+    if (!hasPicks) return;
+    preloadScreen(TICKET_SCREEN);
+    bloc.loadSaleWork?.();
+  }, [hasPicks, bloc]);
   const ticketPage = useRef<TicketPageModule | null>(null);
   useEffect(() => {
     if (!hasPicks || ticketPage.current) return;
