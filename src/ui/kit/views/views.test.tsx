@@ -173,6 +173,24 @@ describe('TeamLogo', () => {
   });
 });
 
+describe('TeamLogo of a crest the page has seen', () => {
+  it.each([
+    ['loaded', 'load', 'https://c.test/seen-ok.png', false, '1'],
+    ['failed', 'error', 'https://c.test/seen-failed.png', true, undefined],
+  ])('a %s crest is drawn as it ended in the next row', (_, event, url, fallback, opacity) => {
+    const first = render(<TeamLogo team={{ logo: url }} size={18} />);
+    const image = first.container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+    act(() => image.dispatchEvent(new Event(event)));
+    const next = render(<TeamLogo team={{ logo: url }} size={18} />);
+    const crest = next.container.querySelector<HTMLImageElement>(`img[src="${url}"]`);
+    expect([
+      next.container.querySelector('[data-testid="crest-fallback"]') !== null,
+      crest?.style.opacity,
+      crest?.hasAttribute('loading'),
+    ]).toEqual([fallback, opacity, crest ? false : undefined]);
+  });
+});
+
 describe('DownloadProgress and UserValidWarning', () => {
   it('shows the rounded percentage', () => {
     const hook = new OnProgress();
