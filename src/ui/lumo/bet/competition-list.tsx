@@ -5,7 +5,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject } from 'react';
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
-import { cssColor } from '../../kit/theme/app-theme';
 import { observeRectWhileShown } from '../../kit/views/hidden-list';
 import { useLearntSizes } from '../../kit/views/learnt-sizes';
 import { useTheme } from '../../kit/theme/custom-theme';
@@ -18,7 +17,7 @@ import {
   isCardOpen,
   RowDivider,
 } from './competition-expansion-item';
-import { MatchItem } from './match-item';
+import { MatchItem, rowColours } from './match-item';
 
 export type ListRow =
   | { kind: 'card'; competition: Competition; open: boolean; key: string }
@@ -133,7 +132,7 @@ export function CompetitionList(props: CompetitionListProps) {
     },
     [storage, generation],
   );
-  const background = cssColor(theme.cardBackground);
+  const colours = useMemo(() => rowColours(theme), [theme]);
   const render = (row: ListRow): ReactNode => {
     switch (row.kind) {
       case 'card':
@@ -156,29 +155,26 @@ export function CompetitionList(props: CompetitionListProps) {
     }
   };
   return (
-    <div>
+    <div style={colours}>
       {props.before}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (!row) return null;
-          const cardEdge = row.kind === 'card' || row.last;
+          const className =
+            row.kind === 'card'
+              ? 'lumo-row lumo-row-card'
+              : row.last
+                ? 'lumo-row lumo-row-edge'
+                : 'lumo-row';
           return (
             <div
               key={item.key}
               data-index={item.index}
               data-size={sizeKind(row)}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-                background,
-                paddingBottom: cardEdge && row.kind !== 'card' ? 1 : 0,
-                marginTop: row.kind === 'card' ? 1 : 0,
-              }}
+              className={className}
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               {render(row)}
             </div>
