@@ -148,8 +148,3 @@ export function CompetitionExpansionItem({
     </button>
   );
 }
-
-/** A thin divider between match rows, in the list's row colours. */
-export function RowDivider() {
-  return <div className="lumo-divider" />;
-}

@@ -15,7 +15,6 @@ import {
   competitionRows,
   DateItem,
   isCardOpen,
-  RowDivider,
 } from './competition-expansion-item';
 import { MatchItem, rowColours } from './match-item';
 
@@ -69,7 +68,6 @@ export interface CompetitionListProps {
 const MemoMatchItem = memo(MatchItem);
 const MemoCard = memo(CompetitionExpansionItem);
 const MemoDate = memo(DateItem);
-const MemoDivider = memo(RowDivider);
 
 // a card's last row carries one more pixel, its edge
 type SizeKind = 'card' | 'date' | 'match' | 'lastDate' | 'lastMatch';
@@ -142,15 +140,11 @@ export function CompetitionList(props: CompetitionListProps) {
       case 'date':
         return <MemoDate date={row.date} background={banca ? undefined : 0x00000000} />;
       case 'match':
-        return (
-          <>
-            {props.renderMatch ? (
-              props.renderMatch(row.match)
-            ) : (
-              <MemoMatchItem match={row.match} bloc={bloc} />
-            )}
-            {banca ? null : <MemoDivider />}
-          </>
+        // the Lumo row's divider is its wrapper's `::after`
+        return props.renderMatch ? (
+          props.renderMatch(row.match)
+        ) : (
+          <MemoMatchItem match={row.match} bloc={bloc} />
         );
     }
   };
@@ -161,12 +155,11 @@ export function CompetitionList(props: CompetitionListProps) {
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (!row) return null;
+          const divided = row.kind === 'match' && !banca ? ' lumo-row-divided' : '';
           const className =
             row.kind === 'card'
               ? 'lumo-row lumo-row-card'
-              : row.last
-                ? 'lumo-row lumo-row-edge'
-                : 'lumo-row';
+              : (row.last ? 'lumo-row lumo-row-edge' : 'lumo-row') + divided;
           return (
             <div
               key={item.key}

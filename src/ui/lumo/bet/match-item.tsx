@@ -80,9 +80,16 @@ export function OddItem({ selection, selected, onTap, bloc }: OddItemProps) {
   );
 }
 
+type UiContext = ReturnType<typeof useUiContext>;
+
+// The parts of a list row are plain calls, not components: a scroll mounts a screen of rows
+// in every frame, and each component is one more fiber made and dropped per row.
+
 /** The odd button of a list row: the look of `OddItem`, from the list's shared rules. */
-function RowOdd({ selection, selected, onTap, bloc }: Required<OddItemProps>) {
-  const ui = useUiContext();
+function rowOdd(
+  { selection, selected, onTap, bloc }: Required<OddItemProps>,
+  ui: UiContext,
+): ReactNode {
   const odd = selection.odd;
   const enabled = isOddEnabled(odd);
   const price = priceText(odd);
@@ -105,7 +112,7 @@ function RowOdd({ selection, selected, onTap, bloc }: Required<OddItemProps>) {
   );
 }
 
-function TeamLine({ name, logo }: { name: string; logo: ReactNode }) {
+function teamLine(name: string, logo: ReactNode): ReactNode {
   return (
     <span className="lumo-match-team">
       {logo}
@@ -176,6 +183,7 @@ export function rowColours(theme: ReturnType<typeof useTheme>): CSSProperties {
 export function MatchItem({ match, bloc: given }: MatchItemProps) {
   const bloc = given ?? betBloc();
   const push = usePushPage();
+  const ui = useUiContext();
   // the row follows the slip's pick of its match; a tap also redraws it at once
   useSlipPick(bloc, match.id);
   const [, handlerOddsTap] = useReducer((n: number) => n + 1, 0);
@@ -186,15 +194,17 @@ export function MatchItem({ match, bloc: given }: MatchItemProps) {
   const total = match.total_odds;
   const open = () => goToMarket(push, match);
   const logo = (team: Match2['home']) =>
-    team?.logo && !hideShields ? <TeamLogo team={team} size={18} /> : null;
-  const button = (odd: Odd | undefined) => (
-    <RowOdd
-      selection={new Selection({ match, odd })}
-      selected={isOddPicked(slip, odd)}
-      onTap={handlerOddsTap}
-      bloc={bloc}
-    />
-  );
+    team?.logo && !hideShields ? TeamLogo.getTeamLogo(team, 18) : null;
+  const button = (odd: Odd | undefined) =>
+    rowOdd(
+      {
+        selection: new Selection({ match, odd }),
+        selected: isOddPicked(slip, odd),
+        onTap: handlerOddsTap,
+        bloc,
+      },
+      ui,
+    );
   const scores = match.scores;
   return (
     <div data-testid="match-row" onClick={open} className="lumo-match">
@@ -206,8 +216,8 @@ export function MatchItem({ match, bloc: given }: MatchItemProps) {
         </span>
       ) : null}
       <span className="lumo-match-teams">
-        <TeamLine name={match.home?.name ?? ''} logo={logo(match.home)} />
-        {match.away ? <TeamLine name={match.away.name ?? ''} logo={logo(match.away)} /> : null}
+        {teamLine(match.home?.name ?? '', logo(match.home))}
+        {match.away ? teamLine(match.away.name ?? '', logo(match.away)) : null}
       </span>
       {button(main.home)}
       {button(main.draw)}
