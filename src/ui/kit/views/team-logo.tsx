@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 /** Only `logo` is read. */
 export interface TeamLike {
@@ -55,38 +55,46 @@ function def(size: number): ReactNode {
 
 type CrestState = 'loading' | 'ok' | 'failed';
 
-// Crests this page has loaded: drawn again (the sold ticket's, a row scrolled back), they show
-// at once, without the fallback and its image made and drawn underneath.
-const loadedCrests = new Set<string>();
-const firstState = (url: string): CrestState => (loadedCrests.has(url) ? 'ok' : 'loading');
+// How each crest address ended in this page. Crests repeat (a team plays many matches, a
+// scrolled list draws its rows again): a known crest is drawn as it ended, without the
+// fallback behind it, a wait for the load event and a second draw.
+const settled = new Map<string, 'ok' | 'failed'>();
+const SETTLED_MAX = 4000;
+
+function remember(url: string, state: 'ok' | 'failed'): void {
+  if (settled.size >= SETTLED_MAX) settled.clear();
+  settled.set(url, state);
+}
 
 // The state is the url's: a row of a scrolled list shows another team in the same elements,
 // and the new crest starts loading, behind the fallback, without the image being made anew.
 function NetworkCrest({ url, size }: { url: string; size: number }) {
-  const [seen, setSeen] = useState(() => ({ url, state: firstState(url) }));
-  const state = seen.url === url ? seen.state : firstState(url);
-  // the fallback is made the first time it is needed, and kept for the urls that follow
-  const fallback = useRef(false);
-  if (state === 'loading') fallback.current = true;
+  // what this image itself reported; before that, what the page knows of the address
+  const [seen, setSeen] = useState<{ url: string; state: CrestState } | null>(null);
+  const own = seen?.url === url;
+  const state = own ? seen.state : (settled.get(url) ?? 'loading');
   // an event of the image that was shown before answers for that image only
-  const settle = (img: HTMLImageElement, next: CrestState) => {
+  const settle = (img: HTMLImageElement, next: 'ok' | 'failed') => {
     if (img.getAttribute('src') !== url) return;
-    if (next === 'ok') loadedCrests.add(url);
-    else loadedCrests.delete(url);
-    setSeen({ url, state: next });
+    remember(url, next);
+    if (state !== next) setSeen({ url, state: next });
   };
   if (state === 'failed') return <>{def(size)}</>;
+  const known = state === 'ok' && !own;
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
-      <span hidden={state !== 'loading'} style={{ position: 'absolute', inset: 0 }}>
-        {fallback.current ? def(size) : null}
-      </span>
+      {known ? null : (
+        <span hidden={state !== 'loading'} style={{ position: 'absolute', inset: 0 }}>
+          {def(size)}
+        </span>
+      )}
       <img
         src={url}
         width={size}
         height={size}
         alt=""
-        loading="lazy"
+        // a known crest is in the page's image cache: drawn at once, not when scrolled near
+        loading={known ? undefined : 'lazy'}
         decoding="async"
         onLoad={(e) => settle(e.currentTarget, 'ok')}
         onError={(e) => settle(e.currentTarget, 'failed')}

@@ -172,7 +172,7 @@ describe('TeamLogo', () => {
     expect(fallbackShown()).toBe(true);
   });
 
-  it('draws a crest this page has loaded at once, and one that failed since behind the fallback', () => {
+  it('draws a crest this page has loaded at once, and one that failed since as the fallback', () => {
     const url = 'https://c.test/seen.png';
     const first = render(<TeamLogo team={{ logo: url }} size={18} />);
     const loaded = first.container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
@@ -180,19 +180,37 @@ describe('TeamLogo', () => {
     first.unmount();
     const drawn = () => {
       const { container, unmount } = render(<TeamLogo team={{ logo: url }} size={18} />);
-      const image = container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+      const image = container.querySelector<HTMLImageElement>(`img[src="${url}"]`);
       const fallback = screen.queryByTestId('crest-fallback');
       const shown = {
-        fallback: fallback ? !fallback.parentElement!.hidden : 'none',
-        opacity: image.style.opacity,
+        fallback: fallback ? !fallback.parentElement?.hidden : 'none',
+        opacity: image?.style.opacity ?? 'no image',
       };
       return { image, shown, unmount };
     };
     const again = drawn();
     expect(again.shown).toEqual({ fallback: 'none', opacity: '1' });
-    act(() => again.image.dispatchEvent(new Event('error')));
+    act(() => again.image!.dispatchEvent(new Event('error')));
     again.unmount();
-    expect(drawn().shown).toEqual({ fallback: true, opacity: '0' });
+    expect(drawn().shown).toEqual({ fallback: true, opacity: 'no image' });
+  });
+});
+
+describe('TeamLogo of a crest the page has seen', () => {
+  it.each([
+    ['loaded', 'load', 'https://c.test/seen-ok.png', false, '1'],
+    ['failed', 'error', 'https://c.test/seen-failed.png', true, undefined],
+  ])('a %s crest is drawn as it ended in the next row', (_, event, url, fallback, opacity) => {
+    const first = render(<TeamLogo team={{ logo: url }} size={18} />);
+    const image = first.container.querySelector<HTMLImageElement>('img[loading="lazy"]')!;
+    act(() => image.dispatchEvent(new Event(event)));
+    const next = render(<TeamLogo team={{ logo: url }} size={18} />);
+    const crest = next.container.querySelector<HTMLImageElement>(`img[src="${url}"]`);
+    expect([
+      next.container.querySelector('[data-testid="crest-fallback"]') !== null,
+      crest?.style.opacity,
+      crest?.hasAttribute('loading'),
+    ]).toEqual([fallback, opacity, crest ? false : undefined]);
   });
 });
 

@@ -49,28 +49,22 @@ export interface DateItemProps {
   background?: Color;
 }
 
-/** A date header with the labels of the odd columns. */
+/** A date header with the labels of the odd columns, drawn inside the list's row colours. */
 export function DateItem({ date, background }: DateItemProps) {
   const theme = useTheme();
-  const cell = (text: string, width: number) => (
-    <span style={{ width, textAlign: 'center', marginRight: 5 }}>{text}</span>
-  );
   return (
     <div
+      className="lumo-date"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '6px 0 6px 8px',
-        fontSize: 11,
         background:
           background === undefined ? cssColor(theme.cardHighlightBackground) : cssColor(background),
       }}
     >
       <span style={{ flex: 1 }}>{Utils.formatRelativeDate(date, "dd 'de' MMMM")}</span>
-      {cell('Casa', 40)}
-      {cell('Emp.', 40)}
-      {cell('Fora', 40)}
-      {cell('+', 35)}
+      <span className="lumo-date-cell">Casa</span>
+      <span className="lumo-date-cell">Emp.</span>
+      <span className="lumo-date-cell">Fora</span>
+      <span className="lumo-date-cell">+</span>
     </div>
   );
 }
@@ -153,10 +147,4 @@ export function CompetitionExpansionItem({
       </span>
     </button>
   );
-}
-
-/** A thin divider between match rows. */
-export function RowDivider() {
-  const theme = useTheme();
-  return <div style={{ height: 0.5, background: cssColor(theme.cardHighlightBackground) }} />;
 }

@@ -5,7 +5,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useReducer, type ReactNode, type RefObject } from 'react';
 import type { Competition } from '../../../models/competition';
 import type { Match2 } from '../../../models/match';
-import { cssColor } from '../../kit/theme/app-theme';
 import { observeRectWhileShown } from '../../kit/views/hidden-list';
 import { useLearntSizes } from '../../kit/views/learnt-sizes';
 import { useTheme } from '../../kit/theme/custom-theme';
@@ -16,9 +15,8 @@ import {
   competitionRows,
   DateItem,
   isCardOpen,
-  RowDivider,
 } from './competition-expansion-item';
-import { MatchItem } from './match-item';
+import { MatchItem, rowColours } from './match-item';
 
 export type ListRow =
   | { kind: 'card'; competition: Competition; open: boolean; key: string }
@@ -70,7 +68,6 @@ export interface CompetitionListProps {
 const MemoMatchItem = memo(MatchItem);
 const MemoCard = memo(CompetitionExpansionItem);
 const MemoDate = memo(DateItem);
-const MemoDivider = memo(RowDivider);
 
 // a card's last row carries one more pixel, its edge
 type SizeKind = 'card' | 'date' | 'match' | 'lastDate' | 'lastMatch';
@@ -133,7 +130,7 @@ export function CompetitionList(props: CompetitionListProps) {
     },
     [storage, generation],
   );
-  const background = cssColor(theme.cardBackground);
+  const colours = useMemo(() => rowColours(theme), [theme]);
   const render = (row: ListRow): ReactNode => {
     switch (row.kind) {
       case 'card':
@@ -143,42 +140,34 @@ export function CompetitionList(props: CompetitionListProps) {
       case 'date':
         return <MemoDate date={row.date} background={banca ? undefined : 0x00000000} />;
       case 'match':
-        return (
-          <>
-            {props.renderMatch ? (
-              props.renderMatch(row.match)
-            ) : (
-              <MemoMatchItem match={row.match} bloc={bloc} />
-            )}
-            {banca ? null : <MemoDivider />}
-          </>
+        // the Lumo row's divider is its wrapper's `::after`
+        return props.renderMatch ? (
+          props.renderMatch(row.match)
+        ) : (
+          <MemoMatchItem match={row.match} bloc={bloc} />
         );
     }
   };
   return (
-    <div>
+    <div style={colours}>
       {props.before}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (!row) return null;
-          const cardEdge = row.kind === 'card' || row.last;
+          const divided = row.kind === 'match' && !banca ? ' lumo-row-divided' : '';
+          const className =
+            row.kind === 'card'
+              ? 'lumo-row lumo-row-card'
+              : (row.last ? 'lumo-row lumo-row-edge' : 'lumo-row') + divided;
           return (
             <div
               key={item.key}
               data-index={item.index}
               data-size={sizeKind(row)}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-                background,
-                paddingBottom: cardEdge && row.kind !== 'card' ? 1 : 0,
-                marginTop: row.kind === 'card' ? 1 : 0,
-              }}
+              className={className}
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               {render(row)}
             </div>

@@ -18,6 +18,7 @@ import { betBloc, betModules, type BetBloc } from './bet-bloc';
 import { findMainOdds, hasOtherPick, isOddEnabled, isOddPicked, priceText } from './main-odds';
 import { toggleOdd } from '../../kit/views/odd-tap';
 import { usePushPage, type PagePusher } from './push-page';
+import './match-rows.css';
 
 /** Pushes the markets page of the match. */
 export function goToMarket(push: PagePusher, match: Match2): void {
@@ -79,20 +80,41 @@ export function OddItem({ selection, selected, onTap, bloc }: OddItemProps) {
   );
 }
 
-function TeamLine({ name, logo }: { name: string; logo: ReactNode }) {
+type UiContext = ReturnType<typeof useUiContext>;
+
+// The parts of a list row are plain calls, not components: a scroll mounts a screen of rows
+// in every frame, and each component is one more fiber made and dropped per row.
+
+/** The odd button of a list row: the look of `OddItem`, from the list's shared rules. */
+function rowOdd(
+  { selection, selected, onTap, bloc }: Required<OddItemProps>,
+  ui: UiContext,
+): ReactNode {
+  const odd = selection.odd;
+  const enabled = isOddEnabled(odd);
+  const price = priceText(odd);
   return (
-    <span
-      style={{
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'clip',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        minWidth: 0,
+    <button
+      type="button"
+      className="lumo-match-odd"
+      data-tap={enabled ? '' : undefined}
+      disabled={!enabled}
+      aria-pressed={selected && enabled}
+      aria-label={`${odd?.name ?? ''} ${price}`.trim()}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!enabled) return;
+        toggleOdd(bloc, ui, selection, selected, onTap);
       }}
     >
+      {price}
+    </button>
+  );
+}
+
+function teamLine(name: string, logo: ReactNode): ReactNode {
+  return (
+    <span className="lumo-match-team">
       {logo}
       {name}
     </span>
@@ -144,10 +166,24 @@ export interface MatchItemProps {
   bloc?: BetBloc;
 }
 
+/** The theme's colours of the list rows, set once on the list around them. */
+export function rowColours(theme: ReturnType<typeof useTheme>): CSSProperties {
+  return {
+    '--lumo-card-bg': cssColor(theme.cardBackground),
+    '--lumo-app-bg': cssColor(theme.appBackground),
+    '--lumo-card-text': cssColor(theme.cardText ?? theme.primaryText),
+    '--lumo-action': cssColor(theme.action),
+    '--lumo-highlight': cssColor(theme.cardHighlightBackground),
+    '--lumo-odd-height': theme.wide ? '42px' : '36px',
+    '--lumo-number-font': theme.numberFont,
+  } as CSSProperties;
+}
+
+/** A match row of the list, drawn inside the list's `rowColours`. */
 export function MatchItem({ match, bloc: given }: MatchItemProps) {
   const bloc = given ?? betBloc();
-  const theme = useTheme();
   const push = usePushPage();
+  const ui = useUiContext();
   // the row follows the slip's pick of its match; a tap also redraws it at once
   useSlipPick(bloc, match.id);
   const [, handlerOddsTap] = useReducer((n: number) => n + 1, 0);
@@ -158,79 +194,41 @@ export function MatchItem({ match, bloc: given }: MatchItemProps) {
   const total = match.total_odds;
   const open = () => goToMarket(push, match);
   const logo = (team: Match2['home']) =>
-    team?.logo && !hideShields ? <TeamLogo team={team} size={18} /> : null;
-  const button = (odd: Odd | undefined) => (
-    <OddItem
-      selection={new Selection({ match, odd })}
-      selected={isOddPicked(slip, odd)}
-      onTap={handlerOddsTap}
-      bloc={bloc}
-    />
-  );
+    team?.logo && !hideShields ? TeamLogo.getTeamLogo(team, 18) : null;
+  const button = (odd: Odd | undefined) =>
+    rowOdd(
+      {
+        selection: new Selection({ match, odd }),
+        selected: isOddPicked(slip, odd),
+        onTap: handlerOddsTap,
+        bloc,
+      },
+      ui,
+    );
   const scores = match.scores;
   return (
-    <div
-      data-testid="match-row"
-      onClick={open}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        padding: '6px 5px 6px 8px',
-        background: cssColor(theme.appBackground),
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          minWidth: 35,
-          textAlign: 'center',
-          fontSize: 16.5,
-          fontWeight: 700,
-          fontFamily: theme.numberFont,
-        }}
-      >
-        {rowTime(match)}
-      </span>
+    <div data-testid="match-row" onClick={open} className="lumo-match">
+      <span className="lumo-match-time">{rowTime(match)}</span>
       {scores && (scores.home !== undefined || scores.away !== undefined) ? (
         <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 3 }}>
           <span>{scores.home ?? ''}</span>
           <span>{scores.away ?? ''}</span>
         </span>
       ) : null}
-      <span
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 3,
-          minWidth: 0,
-          marginLeft: 3,
-        }}
-      >
-        <TeamLine name={match.home?.name ?? ''} logo={logo(match.home)} />
-        {match.away ? <TeamLine name={match.away.name ?? ''} logo={logo(match.away)} /> : null}
+      <span className="lumo-match-teams">
+        {teamLine(match.home?.name ?? '', logo(match.home))}
+        {match.away ? teamLine(match.away.name ?? '', logo(match.away)) : null}
       </span>
       {button(main.home)}
       {button(main.draw)}
       {button(main.away)}
       <button
         type="button"
+        className="lumo-match-more"
         aria-label={`Mais mercados: ${match.getVersus()}`}
         onClick={(e) => {
           e.stopPropagation();
           open();
-        }}
-        style={{
-          width: 36,
-          height: theme.wide ? 42 : 36,
-          borderRadius: 4,
-          background: cssColor(theme.cardBackground),
-          border: `1px solid ${other ? cssColor(theme.action) : 'transparent'}`,
-          color: cssColor(theme.action),
-          padding: 0,
-          fontSize: 13,
-          cursor: 'pointer',
         }}
         data-other-pick={other}
       >
