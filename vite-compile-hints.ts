@@ -10,9 +10,9 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const TICKET_PAGE_MODULES =
   /\/src\/ui\/(lumo\/ticket\/|lumo\/kit\/(status-icon|flag-image)\.tsx$|kit\/views\/team-logo\.tsx$)/;
 
-// The default edition draws with the Lumo family; start-up loads it (the login screen with it)
-// before the first screen.
-const DEFAULT_FAMILY = /\/src\/ui\/lumo\/family\.ts$/;
+// The default edition draws with the Lumo family and talks through the node adapter; start-up
+// loads both (the login screen with the family) before the first screen.
+const DEFAULT_FAMILY = /\/src\/(ui\/lumo\/family|betting\/vextor-node-site)\.ts$/;
 
 type Bundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
@@ -27,7 +27,7 @@ function withImports(bundle: Bundle, from: Chunk, into: Set<string>): void {
   }
 }
 
-/** The chunks start-up runs: the entry and the default family, each with what it imports. */
+/** The chunks start-up runs: the entry, the default family and adapter, with what they import. */
 function startUpChunks(bundle: Bundle): Set<string> {
   const names = new Set<string>();
   for (const c of Object.values(bundle)) {
