@@ -15,9 +15,9 @@ const TICKET_PAGE_MODULES =
 const SALE_MODULES =
   /\/(src\/(betting\/(vextor-node|bet-builder)|vextor-api)[/.-]|node_modules\/@noble\/hashes\/)/;
 
-// The default edition draws with the Lumo family; start-up loads it (the login screen with it)
-// before the first screen.
-const DEFAULT_FAMILY = /\/src\/ui\/lumo\/family\.ts$/;
+// The default edition draws with the Lumo family and talks through the node adapter; start-up
+// loads both (the login screen with the family) before the first screen.
+const DEFAULT_FAMILY = /\/src\/(ui\/lumo\/family|betting\/vextor-node-site)\.ts$/;
 
 type Bundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
@@ -32,7 +32,7 @@ function withImports(bundle: Bundle, from: Chunk, into: Set<string>): void {
   }
 }
 
-/** The chunks start-up runs: the entry and the default family, each with what it imports. */
+/** The chunks start-up runs: the entry, the default family and adapter, with what they import. */
 function startUpChunks(bundle: Bundle): Set<string> {
   const names = new Set<string>();
   for (const c of Object.values(bundle)) {

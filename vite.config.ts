@@ -45,6 +45,27 @@ export default defineConfig({
               priority: 1,
             },
             {
+              // what only the node adapter imports comes in one request rather than a chain of
+              // small ones; the adapter's module keeps its own chunk, and what it loads on first
+              // use (cash report, managed users) stays apart. Their dependencies stay where
+              // they are: most are start-up's own.
+              name: 'node-site',
+              test: (id) =>
+                /[\\/]src[\\/](betting|vextor-api)[\\/]|node_modules[\\/]@noble[\\/]hashes[\\/]/.test(
+                  id,
+                ) &&
+                !/[\\/](builder-quote|cash-report|managed-users|vextor-node-site)\.ts$/.test(id),
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // what every adapter shares, in one small chunk beside it
+              name: 'site-common',
+              test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)|base[\\/]lines|sites[\\/]printouts|betting[\\/]bet-builder[\\/]builder-quote)\.ts$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
               // the rest of what start-up runs in one chunk: split into shared pieces it
               // compresses worse, and each piece is one more request before the first screen
               name: 'app',

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDetailCode } from './detail-code';
 import { DateTime } from 'luxon';
 import { Competition, Season } from './competition';
 import { Match2 } from './match';
 import { JsonFormatError, JsonTypeError } from './json';
 import { ModelHosts } from './model-hosts';
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 describe('Competition.fromJson', () => {
   it.each([

@@ -13,8 +13,7 @@ import type { JsonObject } from './json';
 import { Match2 } from './match';
 import { Sport } from './sport';
 import { Stage, updateLogos } from './team';
-import { Classification } from './details/standings';
-import { countryFlagMap, flagCodeUrl } from './flag-tables';
+import { detailCode, hasAnyKey } from './detail-code';
 import { ModelHosts } from './model-hosts';
 import { ModelsUtils } from './models-utils';
 import { readIsoDateTime, writeIsoDateTime } from './model-dates';
@@ -43,7 +42,7 @@ export class Competition {
   ]);
 
   static get flagMap(): ReadonlyMap<string, string> {
-    return countryFlagMap();
+    return detailCode().countryFlagMap();
   }
 
   id?: string;
@@ -98,7 +97,7 @@ export class Competition {
     const matches = readModelList(o, 'matches', Match2.fromJson);
     const stages = readModelList(o, 'stages', Stage.fromJson);
     // Standings are not kept, but a malformed table still fails the read.
-    readObject(o, 'classification', Classification.fromJson);
+    if (hasAnyKey(o, ['classification'])) detailCode().readCompetitionDetails(o);
     const c = new Competition(name, {
       id,
       country,
@@ -195,7 +194,7 @@ export class Competition {
       key = ModelsUtils.removeAccents(key);
       this.flag = Competition.flagMap.get(key) ?? 'world';
     }
-    return flagCodeUrl(this.flag);
+    return detailCode().flagCodeUrl(this.flag);
   }
 }
 

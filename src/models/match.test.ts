@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDetailCode } from './detail-code';
 import { DateTime } from 'luxon';
 import { Market, Match2, Odd } from './match';
 import { Team } from './team';
 import { Log } from './log';
 import { JsonTypeError } from './json';
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 const match = (json: Record<string, unknown>) => Match2.fromJson(json);
 

@@ -19,10 +19,7 @@ import { Competition } from './competition';
 import { Score, Team } from './team';
 import { Site } from './site';
 import { jsonText } from './model-dates';
-import { Channel, Event, Radio, Statistic, VideoHighlight, Weather } from './details/events';
-import { H2H } from './details/h2h';
-import { Lineup, Player } from './details/lineup';
-import { TipPack } from './details/tip-pack';
+import { detailCode, hasAnyKey } from './detail-code';
 
 // States the screens show as live ("Ao Vivo").
 const liveStatuses: ReadonlySet<number> = new Set([1, 2, 3, 5, 6, 13, 100]);
@@ -39,6 +36,20 @@ const droppedTextKeys = [
   'stage_id',
   'agg_score',
   'related_id',
+];
+
+const detailKeys = [
+  'referee',
+  'lineup',
+  'h2h',
+  'channels',
+  'radios',
+  'statistics',
+  'events',
+  'narration',
+  'weather',
+  'highlights',
+  'tipPacks',
 ];
 
 export class Match2 {
@@ -160,17 +171,7 @@ function readDroppedDetails(o: JsonObject): void {
   readInt(o, 'extra_time');
   readList(o, 'votes', item.int);
   readObject(o, 'lastMatch', Match2.fromJson);
-  readObject(o, 'referee', Player.fromJson);
-  readObject(o, 'lineup', Lineup.fromJson);
-  readObject(o, 'h2h', H2H.fromJson);
-  readModelList(o, 'channels', Channel.fromJson);
-  readModelList(o, 'radios', Radio.fromJson);
-  readModelList(o, 'statistics', Statistic.fromJson);
-  readModelList(o, 'events', Event.fromJson);
-  readModelList(o, 'narration', Event.fromJson);
-  readObject(o, 'weather', Weather.fromJson);
-  readModelList(o, 'highlights', VideoHighlight.fromJson);
-  readModelList(o, 'tipPacks', TipPack.fromJson);
+  if (hasAnyKey(o, detailKeys)) detailCode().readMatchDetails(o);
 }
 
 export class Market {

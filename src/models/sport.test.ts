@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDetailCode } from './detail-code';
 import { Sport } from './sport';
 import { JsonTypeError } from './json';
 import { AppException } from './failures';
 import { ModelHosts } from './model-hosts';
 import { sportIconMap } from './flag-tables';
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 describe('Sport', () => {
   it('stores an empty name as unset and starts unselected', () => {

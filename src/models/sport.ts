@@ -2,7 +2,7 @@
 import { asObject, readBool, readInt, readModelList, readString, setKeys } from './json';
 import type { JsonObject } from './json';
 import { Competition } from './competition';
-import { sportIconMap, sportNameKeys } from './flag-tables';
+import { detailCode } from './detail-code';
 
 export class Sport {
   id?: string;
@@ -58,6 +58,7 @@ export class Sport {
     const text = this.flag ?? this.name;
     if (text === undefined) return undefined;
     const lower = text.toLowerCase();
+    const { sportNameKeys } = detailCode();
     for (const piece of lower.split('/')) {
       const key = sportNameKeys.get(piece.trim());
       if (key !== undefined) return key;
@@ -70,6 +71,6 @@ export class Sport {
     if (key === undefined) return undefined;
     // An image URL keeps its own case: paths are case-sensitive.
     if (key.startsWith('http')) return this.flag ?? this.name;
-    return sportIconMap().get(key);
+    return detailCode().sportIconMap().get(key);
   }
 }

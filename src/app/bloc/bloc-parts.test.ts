@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detailCode } from '../../models/detail-code';
 import { blocParts, loadBlocParts, withBlocParts } from './bloc-parts';
 
 describe('bloc code on first use', () => {
@@ -13,5 +14,7 @@ describe('bloc code on first use', () => {
     expect(ran).toBe(2);
     expect(typeof blocParts().catalog.getSports).toBe('function');
     expect(typeof blocParts().subUsers.getUsers).toBe('function');
+    // the catalog's reads check match details with it
+    expect(typeof detailCode().readMatchDetails).toBe('function');
   });
 });

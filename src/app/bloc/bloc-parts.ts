@@ -1,6 +1,7 @@
 // The bloc's code that the login never runs: the catalog's reading and preparing, the managed
 // users and the profile changes. It comes with its first call or the first screen after the
 // login.
+import { loadDetailCode } from '../../models/detail-code';
 import { AppException } from '../../models/failures';
 import type * as Catalog from './catalog';
 import type * as Prepare from './catalog-prepare';
@@ -24,6 +25,8 @@ export function loadBlocParts(): Promise<BlocParts> {
     import('./catalog-prepare'),
     import('./sub-users'),
     import('./profile'),
+    // what these read: the match details' checks and the flag tables
+    loadDetailCode(),
   ]).then(
     ([catalog, prepare, subUsers, profile]) => (parts = { catalog, prepare, subUsers, profile }),
     (e: unknown) => {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { market, match, odd } from '../../../app/bloc/testing/catalog-fixture';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
@@ -26,6 +27,9 @@ import { BancaMatchItem } from './match-item';
 import { BancaMarketsScreen } from './markets-screen';
 
 registerLumoThemes();
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 function show(node: ReactNode, ui = new FakeUi('/home')) {
   render(

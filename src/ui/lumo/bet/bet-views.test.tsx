@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { competition, market, match, odd } from '../../../app/bloc/testing/catalog-fixture';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
@@ -25,6 +26,9 @@ import { fakeBetBloc } from './testing/fake-bet-bloc';
 import { stubViewport } from './testing/viewport';
 
 registerLumoThemes();
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 function show(node: ReactNode, ui = new FakeUi('/home')) {
   render(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { TextHolder } from '../../../app/cells/text-holder';
 import { Themes } from '../../../app/theme-keys';
 import { Sport } from '../../../models/sport';
@@ -15,6 +16,9 @@ import { SportsSelector, SportsSelectorHorizontal } from './sports-selector';
 import { CardTextField, LumoTextField } from './text-fields';
 
 registerLumoThemes();
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
+
 const theme = new LumoThemeDark();
 
 function inDark(node: React.ReactNode) {

@@ -2,7 +2,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { Competition } from '../../../models/competition';
 import { Match2 } from '../../../models/match';
 import type { ModulesOptions } from '../../../models/modules';
@@ -13,6 +14,9 @@ import { setHomeBlocForTests } from '../home/home-bloc';
 import { fakeHomeBloc, flush, renderRoutes } from '../home/testing/home-harness';
 import { competitionsOfDay, matchDays } from './print-matches';
 import { PrintMatchesScreen } from './print-matches-screen';
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 const at = (iso: string) => DateTime.fromISO(iso);
 

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { competition, market, match, odd, pick } from '../../../app/bloc/testing/catalog-fixture';
 import { findMainOdds, hasOtherPick } from '../../kit/views/main-odds';
 import { Competition } from '../../../models/competition';
@@ -7,6 +8,9 @@ import { Score } from '../../../models/team';
 import { DAY_GROUP_TITLE, competitionGroups, isDayEntry, matchesTitle } from './competition-groups';
 import { cardPrice, oddLabel, zephMainOddNames } from './odd-label';
 import { timeText } from './time-text';
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 function live(status: number, time?: number, score?: [number, number]) {
   const m = match('m', { status });

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadDetailCode } from '../../../models/detail-code';
 import { FakeUi } from '../../../app/testing/fake-ui';
 import { Themes } from '../../../app/theme-keys';
 import { Competition } from '../../../models/competition';
@@ -20,6 +21,9 @@ import { SearchTicketScreen } from './search-ticket-screen';
 import { TicketHeader, TicketSelectionItem } from './ticket-views';
 
 registerZephThemes();
+
+// the screens that read matches and flags wait for their code
+beforeAll(loadDetailCode);
 
 function frame(child: ReactNode, ui = new FakeUi()) {
   render(
