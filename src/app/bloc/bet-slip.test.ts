@@ -161,6 +161,21 @@ describe('multiplier and prize', () => {
     expect(bloc.getPrize(stake)).toBe(prize);
   });
 
+  it.each<[string, (site: { configs?: Config[] }) => void]>([
+    ['a new rule list', (site) => (site.configs = [new Config({ maxPrize: 3000 })])],
+    ['a rule added to the list', (site) => site.configs?.push(new Config({ maxPrize: 3000 }))],
+    ['the rule list dropped', (site) => (site.configs = undefined)],
+  ])('the prize follows %s', async (change, edit) => {
+    const bloc = await slip({ maxPrize: 5000 });
+    bloc.addOdd(pick(priced('a', 8)));
+    expect(bloc.getPrize(1000)).toBe(5000);
+    const site = bloc.betSite?.site;
+    if (!site) throw new Error('no site');
+    edit(site);
+    expect(bloc.getPrize(1000)).toBe(change === 'the rule list dropped' ? 8000 : 3000);
+    expect(bloc.getPrize(100)).toBe(800);
+  });
+
   it('writes the prize text on every stake change', async () => {
     const bloc = await slip({ maxPrize: 5000 });
     bloc.addOdd(pick(priced('a', 8)));

@@ -47,8 +47,38 @@ export function copySelection(s: Selection): Selection {
   });
 }
 
+// Every prize and multiplier read merges the site's rules again, several times per draw of the
+// slip; the merge is kept while the rule list, its members, the stake and the games stay the same.
+interface MergedLimits {
+  configs: ReadonlyArray<Config> | undefined;
+  members: Config[];
+  byStakeAndGames: Map<string, Config>;
+}
+let merged: MergedLimits | undefined;
+const MERGED_KEPT = 16;
+
 function limits(bloc: ApplicationBloc, stake: number, games: number): Config {
-  return Config.getAllMerged(bloc.betSite?.site.configs, stake, games);
+  const configs = bloc.betSite?.site.configs;
+  if (!sameRules(merged, configs)) {
+    merged = { configs, members: configs ? [...configs] : [], byStakeAndGames: new Map() };
+  }
+  const key = `${stake}|${games}`;
+  let c = merged.byStakeAndGames.get(key);
+  if (!c) {
+    c = Config.getAllMerged(configs, stake, games);
+    if (merged.byStakeAndGames.size >= MERGED_KEPT) merged.byStakeAndGames.clear();
+    merged.byStakeAndGames.set(key, c);
+  }
+  return c;
+}
+
+function sameRules(
+  kept: MergedLimits | undefined,
+  configs: ReadonlyArray<Config> | undefined,
+): kept is MergedLimits {
+  if (!kept || kept.configs !== configs) return false;
+  const now = configs ?? [];
+  return kept.members.length === now.length && kept.members.every((c, i) => c === now[i]);
 }
 
 function publish(bloc: ApplicationBloc, next: Selection[]): void {
