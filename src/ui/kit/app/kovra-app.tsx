@@ -18,7 +18,6 @@ import { DialogHost } from '../dialogs/dialog-host';
 import { showAdaptativeDialog } from '../dialogs/dialog-handler';
 import { Navigator, type RouteBuilder } from '../navigation/navigator';
 import { NavigatorProvider } from '../navigation/navigator-provider';
-import { SecurityPass } from '../security-pass';
 import { cssColor } from '../theme/app-theme';
 import { CustomTheme, useTheme } from '../theme/custom-theme';
 import { DownloadProgress, OnProgress } from '../views/download-progress';
@@ -111,7 +110,15 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
 
   useEffect(() => {
     registerUiExtras({
-      askManagerPassword: (screen) => SecurityPass.showDialog({ screen }),
+      // the lock's dialog comes with the first screen that asks for it; without it, no access
+      askManagerPassword: (screen) =>
+        import('../security-pass').then(
+          ({ SecurityPass }) => SecurityPass.showDialog({ screen }),
+          (e: unknown) => {
+            Log.e('manager password dialog not loaded', e);
+            return false;
+          },
+        ),
       showSnackBar,
       showDownloadProgress: showDownloadDialog,
     });
