@@ -52,7 +52,6 @@ import { isScreenPassNeeded } from './screen-password';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
 import type * as subUsers from './sub-users';
-import * as ticketLinks from './ticket-links';
 import type * as ops from './ticket-operations';
 import type * as sale from './ticket-sale';
 import { started, type AdapterMaker } from './site-choice';
@@ -575,15 +574,15 @@ export class ApplicationBloc {
   }
 
   payTicket(ticket: Ticket, control: string): Promise<boolean> {
-    return ticketLinks.payTicket(this, ticket, control);
+    return withBlocParts((p) => p.ticketLinks.payTicket(this, ticket, control));
   }
 
   removeMatchFromTicket(ticket: Ticket, selection: Selection): Promise<boolean> {
-    return ticketLinks.removeMatchFromTicket(this, ticket, selection);
+    return withBlocParts((p) => p.ticketLinks.removeMatchFromTicket(this, ticket, selection));
   }
 
   canRemoveMatch(selection: Selection): boolean {
-    return ticketLinks.canRemoveMatch(this, selection);
+    return blocParts().ticketLinks.canRemoveMatch(this, selection);
   }
 
   reprint(ticket: Ticket | null | undefined): Promise<string[] | null> {
@@ -592,27 +591,27 @@ export class ApplicationBloc {
   }
 
   getMatchesTable(sport: Sport | null | undefined, competitions: readonly Competition[]) {
-    return ticketLinks.getMatchesTable(this, sport, competitions);
+    return blocParts().ticketLinks.getMatchesTable(this, sport, competitions);
   }
 
   getShareLink(code: string | null | undefined, options: { site_id?: number | null } = {}) {
-    return ticketLinks.getShareLink(this, code, options);
+    return blocParts().ticketLinks.getShareLink(this, code, options);
   }
 
   copyCode(ticket: Ticket): void {
-    ticketLinks.copyCode(ticket);
+    blocParts().ticketLinks.copyCode(ticket);
   }
 
   saveOnMarn(ticket: Ticket): void {
-    ticketLinks.saveOnMarn(this, ticket);
+    blocParts().ticketLinks.saveOnMarn(this, ticket);
   }
 
   getMarnShareLink(code: string): string | null {
-    return ticketLinks.getMarnShareLink(this, code);
+    return blocParts().ticketLinks.getMarnShareLink(this, code);
   }
 
   getMarnId(): number | null {
-    return ticketLinks.getMarnId(this);
+    return blocParts().ticketLinks.getMarnId(this);
   }
 
   vendaPin(value: number, options: ops.VendaPinOptions = {}): Promise<string[] | null> {
@@ -628,15 +627,15 @@ export class ApplicationBloc {
   }
 
   getClientList(): string[] {
-    return ticketLinks.getClientList(this);
+    return blocParts().ticketLinks.getClientList(this);
   }
 
   getWarnings(): Promise<Warning[] | null> {
-    return ticketLinks.getWarnings(this);
+    return withBlocParts((p) => p.ticketLinks.getWarnings(this));
   }
 
   updateHomePage(): void {
-    ticketLinks.updateHomePage(this);
+    blocParts().ticketLinks.updateHomePage(this);
   }
 
   // --- failures and lost sessions ------------------------------------------------------------

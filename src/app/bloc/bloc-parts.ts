@@ -7,6 +7,7 @@ import type * as Catalog from './catalog';
 import type * as Prepare from './catalog-prepare';
 import type * as Slip from './bet-slip';
 import type * as Sale from './ticket-sale';
+import type * as TicketLinks from './ticket-links';
 import type * as Profile from './profile';
 import type * as SubUsers from './sub-users';
 
@@ -15,6 +16,7 @@ export interface BlocParts {
   prepare: typeof Prepare;
   slip: typeof Slip;
   sale: typeof Sale;
+  ticketLinks: typeof TicketLinks;
   subUsers: typeof SubUsers;
   profile: typeof Profile;
 }
@@ -31,11 +33,12 @@ export function loadBlocParts(): Promise<BlocParts> {
     import('./profile'),
     import('./bet-slip'),
     import('./ticket-sale'),
+    import('./ticket-links'),
     // what these read: the match details' checks and the flag tables
     loadDetailCode(),
   ]).then(
-    ([catalog, prepare, subUsers, profile, slip, sale]) =>
-      (parts = { catalog, prepare, subUsers, profile, slip, sale }),
+    ([catalog, prepare, subUsers, profile, slip, sale, ticketLinks]) =>
+      (parts = { catalog, prepare, subUsers, profile, slip, sale, ticketLinks }),
     (e: unknown) => {
       loading = undefined;
       throw e;
