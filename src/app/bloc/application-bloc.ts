@@ -22,7 +22,7 @@ import type { DeviceIdentity } from '../../platform/device-identity';
 import { BrowserDeviceIdentity } from '../../platform/device-identity';
 import type { BetSite, RecoverPasswordOptions } from '../../sites/bet-site';
 import { BrowserAppLinks, type AppLinks } from '../../platform/app-links';
-import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
+import type { ImagePicker } from '../../platform/image-picker';
 import type { Analytics } from '../analytics/analytics';
 import type { RemapMarkets } from '../api/remap-markets';
 import type { Api } from '../api/api';
@@ -755,7 +755,7 @@ export class ApplicationBloc {
     return withBlocParts((p) =>
       p.profile.uploadImageFromGallery(this, {
         ...deps,
-        picker: deps?.picker ?? (this.imagePicker ??= new BrowserImagePicker()),
+        picker: deps?.picker ?? (this.imagePicker ??= new p.imagePicker.BrowserImagePicker()),
       }),
     );
   }

@@ -5,6 +5,7 @@ import { loadDetailCode } from '../../models/detail-code';
 import { AppException } from '../../models/failures';
 import type * as Catalog from './catalog';
 import type * as Prepare from './catalog-prepare';
+import type * as ImagePicker from '../../platform/image-picker';
 import type * as Slip from './bet-slip';
 import type * as Sale from './ticket-sale';
 import type * as TicketLinks from './ticket-links';
@@ -17,6 +18,7 @@ export interface BlocParts {
   slip: typeof Slip;
   sale: typeof Sale;
   ticketLinks: typeof TicketLinks;
+  imagePicker: typeof ImagePicker;
   subUsers: typeof SubUsers;
   profile: typeof Profile;
 }
@@ -34,11 +36,12 @@ export function loadBlocParts(): Promise<BlocParts> {
     import('./bet-slip'),
     import('./ticket-sale'),
     import('./ticket-links'),
+    import('../../platform/image-picker'),
     // what these read: the match details' checks and the flag tables
     loadDetailCode(),
   ]).then(
-    ([catalog, prepare, subUsers, profile, slip, sale, ticketLinks]) =>
-      (parts = { catalog, prepare, subUsers, profile, slip, sale, ticketLinks }),
+    ([catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker]) =>
+      (parts = { catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker }),
     (e: unknown) => {
       loading = undefined;
       throw e;
