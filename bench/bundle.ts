@@ -8,11 +8,8 @@ import { figure, type Figure } from './figure';
 
 /** The default edition's first load, JS+CSS gzip, that the bench's row is measured against. */
 export const AIM_BYTES = 150 * 1024;
-/**
- * `script/test` fails past this; until the first load gets down to the aim, the ceiling keeps
- * it from growing.
- */
-export const BUDGET_BYTES = 155 * 1024;
+/** `script/test` fails past this: the aim itself. */
+export const BUDGET_BYTES = 150 * 1024;
 /** What any other edition may load on top of the default edition's. */
 const EDITION_MARGIN_BYTES = 20 * 1024;
 const DEFAULT_EDITION = 'vextor_2';

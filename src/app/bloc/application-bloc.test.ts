@@ -5,6 +5,7 @@ import { Sport } from '../../models/sport';
 import { User } from '../../models/user';
 import { MemoryDeviceIdentity } from '../../platform/device-identity';
 import { parseStake } from './application-bloc';
+import { blocParts } from './bloc-parts';
 import { blocFixture } from './testing/bloc-fixture';
 
 type Fixture = Awaited<ReturnType<typeof blocFixture>>;
@@ -180,5 +181,29 @@ describe('catalogContext', () => {
     expect(JSON.parse(before)).toEqual(['VextorNodeSite', a.site.api_url, '5', 't', 51, 1]);
     a.user.data = { node_bank_account_id: 2 };
     expect(fx.bloc.catalogContext()).not.toBe(before);
+  });
+});
+
+describe('the slip before its code is here', () => {
+  it('empties, prices and resets an empty slip as the login does, without the code', async () => {
+    fx = await blocFixture();
+    const { bloc } = fx;
+    expect(() => blocParts()).toThrow('Bloc code not loaded yet');
+    const slips: unknown[] = [];
+    bloc.selectedOddsSubject.items$.subscribe((s) => slips.push(s));
+    bloc.usersById.set('u', new User({ id: 'u', username: 'u' }));
+    bloc.valueController.setText('10');
+    expect(bloc.prizeController.text).toBe('R$\u00a00,00');
+    bloc.clearSelectedOdds();
+    bloc.cleanContent();
+    expect(bloc.selectedOddsSubject.value).toEqual([]);
+    expect(bloc.prizeSubject.value).toBe(bloc.selectedOdds);
+    expect(bloc.usersById.size).toBe(0);
+    expect(bloc.getMultiply()).toBe(0);
+    expect(bloc.getPrize(10)).toBe(0);
+    expect(bloc.getOddsByMatchId('a')).toBeNull();
+    // a sale still goes through the code, which it fetches first
+    await expect(bloc.createTicket('Maria', 0.09, true)).rejects.toThrow('Digite um valor');
+    expect(typeof blocParts().slip.addOdd).toBe('function');
   });
 });

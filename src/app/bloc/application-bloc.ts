@@ -9,6 +9,7 @@ import { ApplicationData, type Warning } from '../../models/application-data';
 import type { Balance } from '../../models/balance';
 import type { Competition } from '../../models/competition';
 import type { AppException } from '../../models/failures';
+import { Log } from '../../models/log';
 import type { Market, Match2, Odd } from '../../models/match';
 import type { Modules } from '../../models/modules';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
@@ -21,7 +22,7 @@ import type { DeviceIdentity } from '../../platform/device-identity';
 import { BrowserDeviceIdentity } from '../../platform/device-identity';
 import type { BetSite, RecoverPasswordOptions } from '../../sites/bet-site';
 import { BrowserAppLinks, type AppLinks } from '../../platform/app-links';
-import { BrowserImagePicker, type ImagePicker } from '../../platform/image-picker';
+import type { ImagePicker } from '../../platform/image-picker';
 import type { Analytics } from '../analytics/analytics';
 import type { RemapMarkets } from '../api/remap-markets';
 import type { Api } from '../api/api';
@@ -33,13 +34,12 @@ import { TextHolder } from '../cells/text-holder';
 import { flavor } from '../editions';
 import { Logger } from '../log';
 import type { NotificationServiceVextor } from '../push/notification-service';
-import { Deps, Registry, type RifasBlocEntry } from '../registry';
+import { Blocs, Deps, Registry, type RifasBlocEntry } from '../registry';
 import { THEME } from '../settings/keys';
 import { MarnSharedPrefs } from '../settings/marn-shared-prefs';
 import { themeText, type Themes } from '../theme-keys';
 import type { UiContext } from '../ui-port';
 import * as links from './app-links';
-import * as slip from './bet-slip';
 import type * as catalog from './catalog';
 import type * as prepare from './catalog-prepare';
 import { blocParts, withBlocParts } from './bloc-parts';
@@ -52,9 +52,8 @@ import { isScreenPassNeeded } from './screen-password';
 import { defaultSites, type SiteMaker } from './default-sites';
 import * as siteChoice from './site-choice';
 import type * as subUsers from './sub-users';
-import * as ticketLinks from './ticket-links';
 import type * as ops from './ticket-operations';
-import * as sale from './ticket-sale';
+import type * as sale from './ticket-sale';
 import { started, type AdapterMaker } from './site-choice';
 
 export type { AdapterMaker } from './site-choice';
@@ -454,58 +453,82 @@ export class ApplicationBloc {
     return blocParts().prepare.applyRegexReplacement(name, replacements);
   }
 
+  // The slip's code comes with the screens after the login. Only its code puts picks in the
+  // slip, so before it is here the slip is empty: emptying it, its prize and the login's reset
+  // need none of it.
+
   addOdd(selection: Selection): void {
-    slip.addOdd(this, selection);
+    blocParts().slip.addOdd(this, selection);
   }
 
   removedOdd(selection: Selection): void {
-    slip.removedOdd(this, selection);
+    blocParts().slip.removedOdd(this, selection);
   }
 
   selectOdds(selections: readonly Selection[]): void {
-    slip.selectOdds(this, selections);
+    blocParts().slip.selectOdds(this, selections);
   }
 
   removeRepeated(list: readonly Selection[]): Selection[] {
-    return slip.removeRepeated(list);
+    return blocParts().slip.removeRepeated(list);
   }
 
   clearSelectedOdds(): void {
-    slip.clearSelectedOdds(this);
+    this.preTicket = null;
+    this.selectedOdds = [];
+    this.selectedOddsSubject.addSink(this.selectedOdds);
+    this.refreshCompetitionsUI();
+    this.refreshPrize();
   }
 
   getOddsByMatchId(matchId: string | undefined): Selection | null {
-    return slip.getOddsByMatchId(this, matchId);
+    if (this.selectedOdds.length === 0) return null;
+    return blocParts().slip.getOddsByMatchId(this, matchId);
   }
 
   isOddSelected(selection: Selection): boolean {
-    return slip.isOddSelected(this, selection);
+    if (this.selectedOdds.length === 0) return false;
+    return blocParts().slip.isOddSelected(this, selection);
   }
 
   refreshSelectionsOdds(): void {
-    slip.refreshSelectionsOdds(this);
+    blocParts().slip.refreshSelectionsOdds(this);
   }
 
   /** Announces the slip on `prizeSubject` and writes the prize text. */
   refreshPrize(): void {
-    slip.refreshPrize(this);
+    this.prizeSubject.addSink(this.selectedOdds);
+    this.prizeController.setText(BaseUtils.currency(this.getPrize(this.value)));
   }
 
   getMultiply(): number {
-    return slip.getMultiply(this);
+    if (this.selectedOdds.length === 0) return 0;
+    return blocParts().slip.getMultiply(this);
   }
 
   /** The slip's prize for a stake. */
   getPrize(value: number): number {
-    return slip.getPrize(this, value);
+    // no picks multiply to 0, which no cap changes
+    if (this.selectedOdds.length === 0) return 0 * value;
+    return blocParts().slip.getPrize(this, value);
   }
 
   validateTicket(ticket: Ticket): void {
-    slip.validateTicket(this, ticket);
+    blocParts().slip.validateTicket(this, ticket);
   }
 
+  /** The reset of login, account switch and catalog change; the slip stays. */
   cleanContent(): void {
-    slip.cleanContent(this);
+    this.usersById.clear();
+    this.usersByUsername.clear();
+    this.competitionsSubject.clear();
+    this.usersSubject.clear();
+    this.balanceHistorySubject.clear();
+    try {
+      Registry.instance().bloc(Blocs.BetsBloc).clear();
+    } catch (e) {
+      Log.d('cleanContent: no BetsBloc', e);
+    }
   }
 
   /** The ticket work a sale runs next, fetched ahead while the slip is being filled. */
@@ -521,11 +544,11 @@ export class ApplicationBloc {
   ): Promise<PreTicketResponse> {
     // the sold ticket is read next: its chunk comes while the sale is on the wire
     void ticketOps().catch(() => undefined);
-    return sale.createTicket(this, name, value, confirm, options);
+    return withBlocParts((p) => p.sale.createTicket(this, name, value, confirm, options));
   }
 
   clearCartIfAllowed(): void {
-    sale.clearCartIfAllowed(this);
+    blocParts().sale.clearCartIfAllowed(this);
   }
 
   getTicket(code: string, options: ops.GetTicketOptions = {}): Promise<Ticket | null> {
@@ -551,15 +574,15 @@ export class ApplicationBloc {
   }
 
   payTicket(ticket: Ticket, control: string): Promise<boolean> {
-    return ticketLinks.payTicket(this, ticket, control);
+    return withBlocParts((p) => p.ticketLinks.payTicket(this, ticket, control));
   }
 
   removeMatchFromTicket(ticket: Ticket, selection: Selection): Promise<boolean> {
-    return ticketLinks.removeMatchFromTicket(this, ticket, selection);
+    return withBlocParts((p) => p.ticketLinks.removeMatchFromTicket(this, ticket, selection));
   }
 
   canRemoveMatch(selection: Selection): boolean {
-    return ticketLinks.canRemoveMatch(this, selection);
+    return blocParts().ticketLinks.canRemoveMatch(this, selection);
   }
 
   reprint(ticket: Ticket | null | undefined): Promise<string[] | null> {
@@ -568,27 +591,27 @@ export class ApplicationBloc {
   }
 
   getMatchesTable(sport: Sport | null | undefined, competitions: readonly Competition[]) {
-    return ticketLinks.getMatchesTable(this, sport, competitions);
+    return blocParts().ticketLinks.getMatchesTable(this, sport, competitions);
   }
 
   getShareLink(code: string | null | undefined, options: { site_id?: number | null } = {}) {
-    return ticketLinks.getShareLink(this, code, options);
+    return blocParts().ticketLinks.getShareLink(this, code, options);
   }
 
   copyCode(ticket: Ticket): void {
-    ticketLinks.copyCode(ticket);
+    blocParts().ticketLinks.copyCode(ticket);
   }
 
   saveOnMarn(ticket: Ticket): void {
-    ticketLinks.saveOnMarn(this, ticket);
+    blocParts().ticketLinks.saveOnMarn(this, ticket);
   }
 
   getMarnShareLink(code: string): string | null {
-    return ticketLinks.getMarnShareLink(this, code);
+    return blocParts().ticketLinks.getMarnShareLink(this, code);
   }
 
   getMarnId(): number | null {
-    return ticketLinks.getMarnId(this);
+    return blocParts().ticketLinks.getMarnId(this);
   }
 
   vendaPin(value: number, options: ops.VendaPinOptions = {}): Promise<string[] | null> {
@@ -604,15 +627,15 @@ export class ApplicationBloc {
   }
 
   getClientList(): string[] {
-    return ticketLinks.getClientList(this);
+    return blocParts().ticketLinks.getClientList(this);
   }
 
   getWarnings(): Promise<Warning[] | null> {
-    return ticketLinks.getWarnings(this);
+    return withBlocParts((p) => p.ticketLinks.getWarnings(this));
   }
 
   updateHomePage(): void {
-    ticketLinks.updateHomePage(this);
+    blocParts().ticketLinks.updateHomePage(this);
   }
 
   // --- failures and lost sessions ------------------------------------------------------------
@@ -732,7 +755,7 @@ export class ApplicationBloc {
     return withBlocParts((p) =>
       p.profile.uploadImageFromGallery(this, {
         ...deps,
-        picker: deps?.picker ?? (this.imagePicker ??= new BrowserImagePicker()),
+        picker: deps?.picker ?? (this.imagePicker ??= new p.imagePicker.BrowserImagePicker()),
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Config, type ConfigFields } from '../../models/config';
 import { AppException } from '../../models/failures';
 import { Modules } from '../../models/modules';
@@ -14,6 +14,10 @@ import {
   sport,
 } from './testing/catalog-fixture';
 import { installAdapter } from './testing/scripted-adapter';
+import { loadBlocParts } from './bloc-parts';
+
+// every screen that sells comes after the slip's code is here
+beforeAll(() => loadBlocParts().then(() => undefined));
 
 type Fixture = Awaited<ReturnType<typeof blocFixture>>;
 let fx: Fixture | undefined;

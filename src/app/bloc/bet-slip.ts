@@ -9,7 +9,6 @@ import { Log } from '../../models/log';
 import { Odd } from '../../models/match';
 import type { Match2 } from '../../models/match';
 import { BetBuilder, Selection, Ticket } from '../../models/ticket';
-import { Blocs, Registry } from '../registry';
 import type { ApplicationBloc } from './application-bloc';
 
 const MIX_REFUSED = 'Não é permitido misturar jogos Pré-Jogo com Ao Vivo';
@@ -123,14 +122,6 @@ export function removedOdd(bloc: ApplicationBloc, selection: Selection): void {
   );
 }
 
-export function clearSelectedOdds(bloc: ApplicationBloc): void {
-  bloc.preTicket = null;
-  bloc.selectedOdds = [];
-  bloc.selectedOddsSubject.addSink(bloc.selectedOdds);
-  bloc.refreshCompetitionsUI();
-  bloc.refreshPrize();
-}
-
 /** A new list without later duplicates. */
 export function removeRepeated(list: readonly Selection[]): Selection[] {
   const seen = new Set<string>();
@@ -192,11 +183,6 @@ export function refreshSelectionsOdds(bloc: ApplicationBloc): void {
     bloc.selectedOddsSubject.addSink(next);
   }
   bloc.refreshPrize();
-}
-
-export function refreshPrize(bloc: ApplicationBloc): void {
-  bloc.prizeSubject.addSink(bloc.selectedOdds);
-  bloc.prizeController.setText(BaseUtils.currency(bloc.getPrize(bloc.value)));
 }
 
 /** Replaces the slip by selections matched to the loaded catalog. */
@@ -297,18 +283,4 @@ export function validateTicket(bloc: ApplicationBloc, ticket: Ticket): void {
   const t = Ticket.preTicket(undefined, ticket.value, undefined, substitute);
   t.live = false;
   BaseUtils.validateTicket(configs, t);
-}
-
-/** The reset of login, account switch and catalog change; the slip stays. */
-export function cleanContent(bloc: ApplicationBloc): void {
-  bloc.usersById.clear();
-  bloc.usersByUsername.clear();
-  bloc.competitionsSubject.clear();
-  bloc.usersSubject.clear();
-  bloc.balanceHistorySubject.clear();
-  try {
-    Registry.instance().bloc(Blocs.BetsBloc).clear();
-  } catch (e) {
-    Log.d('cleanContent: no BetsBloc', e);
-  }
 }

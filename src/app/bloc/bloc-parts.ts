@@ -1,16 +1,24 @@
-// The bloc's code that the login never runs: the catalog's reading and preparing, the managed
-// users and the profile changes. It comes with its first call or the first screen after the
+// The bloc's code that the login never runs: the catalog's reading and preparing, the slip and
+// the sale, the managed users and the profile changes. It comes with its first call or the first screen after the
 // login.
 import { loadDetailCode } from '../../models/detail-code';
 import { AppException } from '../../models/failures';
 import type * as Catalog from './catalog';
 import type * as Prepare from './catalog-prepare';
+import type * as ImagePicker from '../../platform/image-picker';
+import type * as Slip from './bet-slip';
+import type * as Sale from './ticket-sale';
+import type * as TicketLinks from './ticket-links';
 import type * as Profile from './profile';
 import type * as SubUsers from './sub-users';
 
 export interface BlocParts {
   catalog: typeof Catalog;
   prepare: typeof Prepare;
+  slip: typeof Slip;
+  sale: typeof Sale;
+  ticketLinks: typeof TicketLinks;
+  imagePicker: typeof ImagePicker;
   subUsers: typeof SubUsers;
   profile: typeof Profile;
 }
@@ -25,10 +33,15 @@ export function loadBlocParts(): Promise<BlocParts> {
     import('./catalog-prepare'),
     import('./sub-users'),
     import('./profile'),
+    import('./bet-slip'),
+    import('./ticket-sale'),
+    import('./ticket-links'),
+    import('../../platform/image-picker'),
     // what these read: the match details' checks and the flag tables
     loadDetailCode(),
   ]).then(
-    ([catalog, prepare, subUsers, profile]) => (parts = { catalog, prepare, subUsers, profile }),
+    ([catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker]) =>
+      (parts = { catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker }),
     (e: unknown) => {
       loading = undefined;
       throw e;

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Competition } from '../../models/competition';
 import type { Market } from '../../models/match';
 import { Modules } from '../../models/modules';
@@ -8,6 +8,10 @@ import type { FakeSite } from './testing/bloc-fixture';
 import { blocFixture } from './testing/bloc-fixture';
 import { competition, market, match, odd, pick, sport } from './testing/catalog-fixture';
 import { agent, deferred, installAdapter, settle } from './testing/scripted-adapter';
+import { loadBlocParts } from './bloc-parts';
+
+// every screen that sells comes after the slip's code is here
+beforeAll(() => loadBlocParts().then(() => undefined));
 
 type Fixture = Awaited<ReturnType<typeof blocFixture>>;
 let fx: Fixture | undefined;

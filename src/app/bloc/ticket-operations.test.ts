@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../models/failures';
 import { Modules } from '../../models/modules';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
@@ -16,6 +16,10 @@ import { blocFixture } from './testing/bloc-fixture';
 import { market, match, odd, pick } from './testing/catalog-fixture';
 import { agent, deferred, installAdapter, settle } from './testing/scripted-adapter';
 import { ticketLinks } from './ticket-operations';
+import { loadBlocParts } from './bloc-parts';
+
+// every screen that sells comes after the slip's code is here
+beforeAll(() => loadBlocParts().then(() => undefined));
 
 type Fixture = Awaited<ReturnType<typeof blocFixture>>;
 let fx: Fixture | undefined;

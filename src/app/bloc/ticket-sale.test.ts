@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppException, ConnectionError } from '../../models/failures';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
 import { CreateTicketException, Ticket } from '../../models/ticket';
@@ -10,6 +10,10 @@ import { blocFixture, type FakeSite } from './testing/bloc-fixture';
 import { match, pick } from './testing/catalog-fixture';
 import { deferred, installAdapter, recordAnalytics, settle } from './testing/scripted-adapter';
 import { errorReport } from './ticket-sale';
+import { loadBlocParts } from './bloc-parts';
+
+// every screen that sells comes after the slip's code is here
+beforeAll(() => loadBlocParts().then(() => undefined));
 
 type Fixture = Awaited<ReturnType<typeof blocFixture>>;
 let fx: Fixture | undefined;

@@ -1,4 +1,4 @@
-import { AppBar, usePopBack } from '../../kit/views/form-scaffold';
+import { AppBar, usePopBack } from '../../kit/views/app-bar';
 import { cssColor } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
 

@@ -18,10 +18,8 @@ import { DialogHost } from '../dialogs/dialog-host';
 import { showAdaptativeDialog } from '../dialogs/dialog-handler';
 import { Navigator, type RouteBuilder } from '../navigation/navigator';
 import { NavigatorProvider } from '../navigation/navigator-provider';
-import { SecurityPass } from '../security-pass';
 import { cssColor } from '../theme/app-theme';
 import { CustomTheme, useTheme } from '../theme/custom-theme';
-import { DownloadProgress, OnProgress } from '../views/download-progress';
 import { Loading } from '../views/loading';
 import { kitBloc, setKitBloc, type KitBloc } from './kit-bloc';
 import { screenFor } from './screens';
@@ -40,18 +38,24 @@ const ROUTES_WITH_ARGS: ReadonlySet<string> = new Set(['/ticket', '/cupom']);
 
 const SPLASH_ID = 'SplashScreen';
 
+// the update dialog comes with the update; without it the download goes on unseen
 function showDownloadDialog(progress: Observable<number>, onClose: () => void): void {
-  const hook = new OnProgress();
-  const sub = progress.subscribe({
-    next: (p) => hook.callback?.(p),
-    error: (e: unknown) => Log.w('download progress failed', e),
-  });
-  void showAdaptativeDialog(<DownloadProgress onProgress={hook} />, 'Atualização', {
-    btnConfirmText: null,
-  }).then(() => {
-    sub.unsubscribe();
-    onClose();
-  });
+  void import('../views/download-progress').then(
+    ({ DownloadProgress, OnProgress }) => {
+      const hook = new OnProgress();
+      const sub = progress.subscribe({
+        next: (p) => hook.callback?.(p),
+        error: (e: unknown) => Log.w('download progress failed', e),
+      });
+      void showAdaptativeDialog(<DownloadProgress onProgress={hook} />, 'Atualização', {
+        btnConfirmText: null,
+      }).then(() => {
+        sub.unsubscribe();
+        onClose();
+      });
+    },
+    (e: unknown) => Log.w('download dialog not loaded', e),
+  );
 }
 
 /** The root view: theme holder, the one dialog host and the navigator over the route table. */
@@ -111,7 +115,15 @@ function KovraAppState({ bloc, onRouteShown }: KovraAppProps) {
 
   useEffect(() => {
     registerUiExtras({
-      askManagerPassword: (screen) => SecurityPass.showDialog({ screen }),
+      // the lock's dialog comes with the first screen that asks for it; without it, no access
+      askManagerPassword: (screen) =>
+        import('../security-pass').then(
+          ({ SecurityPass }) => SecurityPass.showDialog({ screen }),
+          (e: unknown) => {
+            Log.e('manager password dialog not loaded', e);
+            return false;
+          },
+        ),
       showSnackBar,
       showDownloadProgress: showDownloadDialog,
     });
