@@ -15,13 +15,15 @@ import type { RegistryFactories } from './start-up';
 import type { TicketRef, UtilsApplication } from './utils/utils';
 import { Utils } from './utils/utils';
 import { AppException } from '../models/failures';
+import { LoadOnce } from '../models/load-once';
 import type { Ticket } from '../models/ticket';
 import type { PaymentRepositoryImpl } from '../sites/tessan/payment/payment-repository-impl';
 import type * as LateBlocsModule from './late-blocs';
 
 type LateBlocs = typeof LateBlocsModule;
-let late: LateBlocs | undefined;
-let lateLoading: Promise<LateBlocs> | undefined;
+const late = new LoadOnce<LateBlocs>(() =>
+  Promise.all([import('./late-blocs'), loadBlocParts()]).then(([m]) => m),
+);
 
 /**
  * Fetches the blocs and the bloc code no screen before the first one uses; every later
@@ -29,19 +31,14 @@ let lateLoading: Promise<LateBlocs> | undefined;
  * A failed fetch is tried again on the next call.
  */
 export function loadLateBlocs(): Promise<LateBlocs> {
-  return (lateLoading ??= Promise.all([import('./late-blocs'), loadBlocParts()]).then(
-    ([m]) => (late = m),
-    (e: unknown) => {
-      lateLoading = undefined;
-      throw e;
-    },
-  ));
+  return late.load();
 }
 
 function lateBlocs(): LateBlocs {
   // the registry makes nothing on a throw: the next request tries again
-  if (!late) throw new AppException({ message: 'Blocs not loaded yet' });
-  return late;
+  const loaded = late.loaded;
+  if (!loaded) throw new AppException({ message: 'Blocs not loaded yet' });
+  return loaded;
 }
 
 /** The application bloc behind its registry token. */

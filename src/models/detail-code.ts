@@ -3,27 +3,20 @@
 import { AppException } from './failures';
 import type { JsonObject } from './json';
 import type * as DetailReads from './details/detail-reads';
+import { LoadOnce } from './load-once';
 
-let code: typeof DetailReads | undefined;
-let loading: Promise<void> | undefined;
+const code = new LoadOnce(() => import('./details/detail-reads'));
 
 /** Fetches the code once; a failed fetch is tried again on the next call. */
-export function loadDetailCode(): Promise<void> {
-  return (loading ??= import('./details/detail-reads').then(
-    (loaded) => {
-      code = loaded;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  ));
+export function loadDetailCode(): Promise<typeof DetailReads> {
+  return code.load();
 }
 
 /** The code; reading details or flags before it is here is a fault, not a silent pass. */
 export function detailCode(): typeof DetailReads {
-  if (!code) throw new AppException({ message: 'Match detail code not loaded yet' });
-  return code;
+  const loaded = code.loaded;
+  if (!loaded) throw new AppException({ message: 'Match detail code not loaded yet' });
+  return loaded;
 }
 
 /** Whether any of the keys holds a value: absent and null are unset and need no check. */

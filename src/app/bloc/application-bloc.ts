@@ -543,7 +543,7 @@ export class ApplicationBloc {
     options: sale.CreateTicketOptions = {},
   ): Promise<PreTicketResponse> {
     // the sold ticket is read next: its chunk comes while the sale is on the wire
-    void ticketOps().catch(() => undefined);
+    this.loadSaleWork();
     return withBlocParts((p) => p.sale.createTicket(this, name, value, confirm, options));
   }
 

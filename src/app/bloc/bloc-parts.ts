@@ -3,6 +3,7 @@
 // login.
 import { loadDetailCode } from '../../models/detail-code';
 import { AppException } from '../../models/failures';
+import { LoadOnce } from '../../models/load-once';
 import type * as Catalog from './catalog';
 import type * as Prepare from './catalog-prepare';
 import type * as ImagePicker from '../../platform/image-picker';
@@ -23,12 +24,8 @@ export interface BlocParts {
   profile: typeof Profile;
 }
 
-let parts: BlocParts | undefined;
-let loading: Promise<BlocParts> | undefined;
-
-/** Fetches the code once; a failed fetch is tried again on the next call. */
-export function loadBlocParts(): Promise<BlocParts> {
-  return (loading ??= Promise.all([
+const parts = new LoadOnce<BlocParts>(() =>
+  Promise.all([
     import('./catalog'),
     import('./catalog-prepare'),
     import('./sub-users'),
@@ -39,23 +36,32 @@ export function loadBlocParts(): Promise<BlocParts> {
     import('../../platform/image-picker'),
     // what these read: the match details' checks and the flag tables
     loadDetailCode(),
-  ]).then(
-    ([catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker]) =>
-      (parts = { catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker }),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  ));
+  ]).then(([catalog, prepare, subUsers, profile, slip, sale, ticketLinks, imagePicker]) => ({
+    catalog,
+    prepare,
+    subUsers,
+    profile,
+    slip,
+    sale,
+    ticketLinks,
+    imagePicker,
+  })),
+);
+
+/** Fetches the code once; a failed fetch is tried again on the next call. */
+export function loadBlocParts(): Promise<BlocParts> {
+  return parts.load();
 }
 
 /** The code, for the calls that only a screen after the login makes. */
 export function blocParts(): BlocParts {
-  if (!parts) throw new AppException({ message: 'Bloc code not loaded yet' });
-  return parts;
+  const loaded = parts.loaded;
+  if (!loaded) throw new AppException({ message: 'Bloc code not loaded yet' });
+  return loaded;
 }
 
 /** Runs at once when the code is here (a request starts in the caller's turn), else once it is. */
 export function withBlocParts<T>(run: (parts: BlocParts) => Promise<T>): Promise<T> {
-  return parts ? run(parts) : loadBlocParts().then(run);
+  const loaded = parts.loaded;
+  return loaded ? run(loaded) : parts.load().then(run);
 }

@@ -1,3 +1,4 @@
+import { LoadOnce } from '../../models/load-once';
 import type { PushPlatform } from '../../platform/push';
 import type { BindOptions, NotificationServiceVextor } from './notification-service';
 
@@ -8,19 +9,22 @@ type Service = Pick<NotificationServiceVextor, keyof NotificationServiceVextor>;
  * first call, since only the homes and a logout use it.
  */
 export class LateNotificationService implements Service {
-  private service: NotificationServiceVextor | undefined;
-  private loading: Promise<NotificationServiceVextor> | undefined;
+  private readonly once: LoadOnce<NotificationServiceVextor>;
 
-  constructor(private readonly platform: () => PushPlatform | Promise<PushPlatform>) {}
+  constructor(platform: () => PushPlatform | Promise<PushPlatform>) {
+    this.once = new LoadOnce(() =>
+      Promise.all([import('./notification-service'), platform()]).then(
+        ([m, push]) => new m.NotificationServiceVextor(push),
+      ),
+    );
+  }
+
+  private get service(): NotificationServiceVextor | undefined {
+    return this.once.loaded;
+  }
 
   private load(): Promise<NotificationServiceVextor> {
-    return (this.loading ??= Promise.all([import('./notification-service'), this.platform()]).then(
-      ([m, push]) => (this.service = new m.NotificationServiceVextor(push)),
-      (e: unknown) => {
-        this.loading = undefined;
-        throw e;
-      },
-    ));
+    return this.once.load();
   }
 
   get isInitialized(): boolean {

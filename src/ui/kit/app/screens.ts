@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Log } from '../../../models/log';
+import { LoadOnce } from '../../../models/load-once';
 
 /** Loads one screen's module; a family's chunk loads on first use. */
 export type ScreenLoader = () => Promise<{ default: ComponentType }>;
@@ -24,21 +25,19 @@ function lazyScreen(
   component: LazyExoticComponent<ComponentType>;
   load: () => Promise<ScreenModule>;
 } {
-  let loaded: ScreenModule | undefined;
-  let loading: Promise<ScreenModule> | undefined;
-  const load = () =>
-    (loading ??= Promise.all([loader(), screenNeeds(id)]).then(
-      ([m]) => (loaded = m),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const once = new LoadOnce(() => Promise.all([loader(), screenNeeds(id)]).then(([m]) => m));
+  const load = () => once.load();
   const ready = (m: ScreenModule) =>
     ({
       then: (resolve: (m: ScreenModule) => void) => resolve(m),
     }) as unknown as Promise<ScreenModule>;
-  return { component: lazy(() => (loaded ? ready(loaded) : load())), load };
+  return {
+    component: lazy(() => {
+      const loaded = once.loaded;
+      return loaded ? ready(loaded) : load();
+    }),
+    load,
+  };
 }
 
 /** A family names its screens (by screen id) when its entry module runs. */
