@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Competition } from '../../models/competition';
 import type { Market } from '../../models/match';
 import { Modules } from '../../models/modules';
@@ -403,6 +403,42 @@ describe('a catalog read in parts', () => {
     expect(ids()).toEqual(['c', 'a,b,c']);
     expect(bloc.selectedSport?.competitions?.map((c) => c.id)).toEqual(['a', 'b', 'c']);
     expect(bloc.matchesById.get('m3')?.competition?.id).toBe('b');
+  });
+
+  describe('on a page that draws frames', () => {
+    let frames: FrameRequestCallback[] = [];
+    const runFrame = () => {
+      const due = frames;
+      frames = [];
+      for (const f of due) f(0);
+    };
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('reads no further part until the first one has been painted', async () => {
+      const { bloc, ids } = await partsSetup(parts);
+      const done = bloc.getSports();
+      await vi.waitFor(() => expect(ids()).toEqual(['c']));
+      // neither tasks nor one frame let the reading go on: the frame after it is the sign
+      for (let i = 0; i < 5; i++) await settle();
+      runFrame();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(ids()).toEqual(['c']);
+      expect(bloc.matchesById.has('m2')).toBe(false);
+      runFrame();
+      await done;
+      expect(ids()).toEqual(['c', 'c,a,b']);
+    });
+
+    it('goes on without frames on a hidden page', async () => {
+      const { bloc, ids } = await partsSetup(parts);
+      await bloc.getSports();
+      expect(frames.length).toBeGreaterThan(0);
+      expect(ids()).toEqual(['c', 'c,a,b']);
+    });
   });
 
   it('stops an older read when a newer one starts', async () => {

@@ -113,9 +113,13 @@ export async function getCompetitions(
       list.push(...part);
       if (Date.now() - since < PART_MS) continue;
       // a long catalog: its first competitions are drawn while the rest is read
-      if (!shown) showCompetitions(bloc, sport, [...list]);
-      shown = true;
-      await nextTask();
+      if (shown) {
+        await nextTask();
+      } else {
+        showCompetitions(bloc, sport, [...list]);
+        shown = true;
+        await afterPaint();
+      }
       if (!current()) return;
       since = Date.now();
     }
@@ -136,6 +140,29 @@ const PART_MS = 12;
 const loads = new WeakMap<ApplicationBloc, number>();
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+// A hidden page draws no frames: reading goes on anyway.
+const PAINT_FALLBACK_MS = 200;
+
+/**
+ * Settles once the first rows are on screen: the list's own measuring pass, the frame that
+ * paints it and the tasks that frame queues all run before the next part is read.
+ */
+function afterPaint(): Promise<void> {
+  const frame = globalThis.requestAnimationFrame as typeof requestAnimationFrame | undefined;
+  if (!frame) return nextTask();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    };
+    const fallback = setTimeout(finish, PAINT_FALLBACK_MS);
+    frame(() => frame(finish));
+  });
+}
 
 function showCompetitions(bloc: ApplicationBloc, sport: Sport, list: Competition[]): void {
   sport.competitions = list;
