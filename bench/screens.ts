@@ -81,6 +81,8 @@ const ROWS_PROBE = `(() => {
 /** Milliseconds from the end of the catalog reply to the first of its rows on screen. */
 async function replyToRows(page: Page): Promise<number> {
   await page.evaluate(ROWS_PROBE);
+  // playwright sets up its page-side waiting code on the first wait: here, not in the window
+  await page.waitForFunction(() => true);
   await page
     .getByRole('group', { name: 'Esportes' })
     .getByRole('button', { name: 'Futebol' })
