@@ -62,15 +62,22 @@ export default defineConfig({
             {
               // what every adapter shares, in one small chunk beside it
               name: 'site-common',
-              test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)|base[\\/](lines|state-store)|sites[\\/](printouts|vextor[\\/]settings)|betting[\\/]bet-builder[\\/]builder-quote)\.ts$/,
+              test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)|base[\\/]lines|sites[\\/]printouts|betting[\\/]bet-builder[\\/]builder-quote)\.ts$/,
               priority: 3,
               includeDependenciesRecursively: false,
             },
             {
               // the small pieces the login screens share with later screens, in one request
-              // rather than eight before the first screen
+              // rather than several before the first screen
               name: 'login-kit',
-              test: /[\\/]src[\\/](ui[\\/](lumo[\\/](kit[\\/](avatar|lumo-card|lumo-snack-bar)\.tsx|assets[\\/]profile\.png)|kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|default[\\/]shared-screens\.ts)|platform[\\/]clipboard\.ts|base[\\/]phone-mask\.ts)$/,
+              test: /[\\/]src[\\/](ui[\\/](kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|default[\\/]shared-screens\.ts)|platform[\\/]clipboard\.ts|base[\\/]phone-mask\.ts)$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // and those of the Lumo family's
+              name: 'lumo-kit',
+              test: /[\\/]src[\\/]ui[\\/]lumo[\\/](kit[\\/](avatar|lumo-card|lumo-snack-bar)\.tsx|assets[\\/]profile\.png)$/,
               priority: 3,
               includeDependenciesRecursively: false,
             },
