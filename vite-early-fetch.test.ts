@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { ADAPTER_FILES, FAMILY_FOLDERS } from './src/app/edition-rows';
 import { earlyFetchTable, minifyBootScript, type EarlyFetchTable } from './vite-early-fetch';
 
 const SRC = '/app/src';
@@ -60,7 +61,7 @@ describe('early fetch table', () => {
         'assets/node-group.js',
       ],
     ],
-    // the banca family is not built: the default one, as the app falls back to
+    // a family missing from the build gives way to the default one, as in the app
     ['pellor', ['assets/default.js', 'assets/pellor.js']],
     // an adapter not built fetches nothing of its own
     ['fennick', ['assets/lumo.js', 'assets/kit.js', 'assets/lumo.css']],
@@ -71,6 +72,25 @@ describe('early fetch table', () => {
   it('lists a file shared by editions once', () => {
     expect(new Set(table.files).size).toBe(table.files.length);
     expect(table.defaultKey).toBe('vextor_2');
+  });
+});
+
+describe('the files the table names', () => {
+  const src = (file: string) => resolve(import.meta.dirname, 'src', file);
+  // the app's own loaders import these: a move there must move here, or nothing is fetched early
+  const loaders = ['sites/factory.ts', 'app/app-wiring.ts'].map((f) =>
+    readFileSync(src(f), 'utf8'),
+  );
+
+  it.each(Object.entries(ADAPTER_FILES))('%s is the module the app loads: %s', (_, file) => {
+    expect(existsSync(src(file))).toBe(true);
+    const name = file.replace(/\.ts$/, '');
+    const imported = [`import('./${name.replace(/^sites\//, '')}')`, `import('../${name}')`];
+    expect(loaders.some((text) => imported.some((i) => text.includes(i)))).toBe(true);
+  });
+
+  it.each(Object.entries(FAMILY_FOLDERS))('the %s family is in ui/%s', (_, folder) => {
+    expect(existsSync(src(`ui/${folder}/family.ts`))).toBe(true);
   });
 });
 
