@@ -2,12 +2,13 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './vite-compile-hints.ts';
+import { earlyFetch } from './vite-early-fetch.ts';
 import { reactEsm } from './vite-react-esm.ts';
 import { contentSecurityPolicy } from './security-headers.ts';
 
 // The demo backend runs on its own port; the app reaches it through VITE_* settings.
 export default defineConfig({
-  plugins: [reactEsm(), react(), compileHints(), contentSecurityPolicy()],
+  plugins: [reactEsm(), react(), compileHints(), contentSecurityPolicy(), earlyFetch()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -62,6 +63,21 @@ export default defineConfig({
               // what every adapter shares, in one small chunk beside it
               name: 'site-common',
               test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)|base[\\/]lines|sites[\\/]printouts|betting[\\/]bet-builder[\\/]builder-quote)\.ts$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // the small pieces the login screens share with later screens, in one request
+              // rather than several before the first screen
+              name: 'login-kit',
+              test: /[\\/]src[\\/](ui[\\/](kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|default[\\/]shared-screens\.ts)|platform[\\/]clipboard\.ts|base[\\/]phone-mask\.ts)$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // and those of the Lumo family's
+              name: 'lumo-kit',
+              test: /[\\/]src[\\/]ui[\\/]lumo[\\/](kit[\\/](avatar|lumo-card|lumo-snack-bar)\.tsx|assets[\\/]profile\.png)$/,
               priority: 3,
               includeDependenciesRecursively: false,
             },

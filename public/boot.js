@@ -22,4 +22,36 @@
   } catch (_e) {
     // start-up asks itself
   }
+  // The edition's screen family and adapter, asked for while the app's first scripts still
+  // download and compile (the build lists each edition's files; see vite-early-fetch.ts). After
+  // the parser has asked for those scripts (the page is read, they have not run yet): they come
+  // first on the few connections a host gets.
+  document.addEventListener('readystatechange', function preload() {
+    document.removeEventListener('readystatechange', preload);
+    try {
+      var table = document.getElementById('early-fetch');
+      if (table) {
+        var early = JSON.parse(table.textContent);
+        var asked = new URL(location.href).searchParams.get('l');
+        var key = asked === null ? early.defaultKey : asked;
+        // an unknown key fetches nothing here, and start-up fails on it as before
+        var wanted = Object.prototype.hasOwnProperty.call(early.editions, key)
+          ? early.editions[key]
+          : [];
+        for (var i = 0; i < wanted.length; i++) {
+          var file = early.files[wanted[i]];
+          var link = document.createElement('link');
+          var css = /\.css$/.test(file);
+          link.rel = css ? 'preload' : 'modulepreload';
+          // the loader still adds the style sheet itself, and waits for it as before
+          if (css) link.setAttribute('as', 'style');
+          link.crossOrigin = '';
+          link.href = '/' + file;
+          document.head.appendChild(link);
+        }
+      }
+    } catch (_e) {
+      // the app fetches them itself
+    }
+  });
 })();

@@ -3,7 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories, loadLateBlocs } from './app/app-wiring';
 import { prepareDefaultAdapters } from './app/bloc/site-choice';
-import { AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
+import { FAMILY_FOLDERS } from './app/edition-rows';
+import { type AppType, appType, EDITIONS, editionKeyFromHref } from './app/editions';
 import { installConsoleLogger } from './app/log';
 import { Blocs } from './app/registry';
 import { MarnSharedPrefs } from './app/settings/marn-shared-prefs';
@@ -26,13 +27,7 @@ import {
 
 // Only the edition's family is fetched; a family not built yet is simply absent.
 const familyModules = import.meta.glob('./ui/*/family.ts');
-const FAMILY_OF: Record<AppType, string> = {
-  [AppType.VEXTOR]: 'lumo',
-  [AppType.BANCA]: 'banca',
-  [AppType.KOVRA]: 'default',
-  [AppType.VARNOK]: 'zeph',
-};
-for (const [type, folder] of Object.entries(FAMILY_OF)) {
+for (const [type, folder] of Object.entries(FAMILY_FOLDERS)) {
   const loader =
     familyModules[`./ui/${folder}/family.ts`] ?? familyModules['./ui/default/family.ts'];
   if (loader) registerFamilyLoader(type, loader);

@@ -3,6 +3,7 @@ import { setRemoteConfigKeyGetter } from '../models/edition-key';
 import { Themes } from './theme-keys';
 import { MarnSharedPrefs } from './settings/marn-shared-prefs';
 import { printToConsole } from './log';
+import { DEFAULT_EDITION_KEY, EDITION_ROWS } from './edition-rows';
 
 // Screen families, in index order.
 export const AppType = {
@@ -67,24 +68,14 @@ export class Flavor {
   }
 }
 
-export const DEFAULT_EDITION_KEY = 'vextor_2';
+export { DEFAULT_EDITION_KEY };
 
-export const EDITIONS: ReadonlyMap<string, Flavor> = new Map([
-  ['pellor', new Flavor('Pellor', 'NabrelSite', AppType.BANCA, 'br.com.pellor.banca')],
-  [
-    'pellor_esportes',
-    new Flavor('Pellor Esportes', 'NabrelSite', AppType.VARNOK, 'br.com.pellor.esportes'),
-  ],
-  ['vextor', new Flavor('Vextor', 'VextorSite', AppType.VEXTOR, 'br.com.vextor.app')],
-  ['vextor_2', new Flavor('Vextor 2', 'VextorNodeSite', AppType.VEXTOR, 'br.com.vextor.node')],
-  ['tessan', new Flavor('Tessan', 'TessanVendaSite', AppType.KOVRA, 'br.com.tessan.venda')],
-  [
-    'tessan_lumo',
-    new Flavor('Tessan LUMO', 'TessanVendaSite', AppType.VEXTOR, 'br.com.tessan.lumo'),
-  ],
-  ['varnok', new Flavor('Varnok', 'TessanVendaSite', AppType.VARNOK, 'br.com.varnok.app')],
-  ['fennick', new Flavor('Fennick', 'FennickSite', AppType.VEXTOR, 'br.com.fennick.app')],
-]);
+export const EDITIONS: ReadonlyMap<string, Flavor> = new Map(
+  EDITION_ROWS.map(([key, name, siteClass, type, id]) => [
+    key,
+    new Flavor(name, siteClass, type, id),
+  ]),
+);
 
 interface EditionState {
   key: string;
