@@ -80,10 +80,12 @@ function kept<T>(map: Map<string, T>, key: string, make: () => T): T {
   return value;
 }
 
+// Merged from the same kept pair the sale's check reads, so a slip whose prize was shown
+// finds its rules already picked when it is sold.
 function limits(bloc: ApplicationBloc, stake: number, games: number): Config {
   const configs = bloc.betSite?.site.configs;
   return kept(keptFor(configs).byStakeAndGames, `${stake}|${games}`, () =>
-    Config.getAllMerged(configs, stake, games),
+    Config.mergeConfigs(new Map([[0, saleRules(configs, stake, games)]])),
   );
 }
 
