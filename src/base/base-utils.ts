@@ -93,19 +93,30 @@ export function httpsOr(value: string | undefined, fallback: string): string {
   }
 }
 
+/** The stake rule, then the games rule, that a slip is checked against (a caller may keep them). */
+export type TicketRules = readonly [Config | undefined, Config | undefined];
+
 export const BaseUtils = {
   /**
    * Checks the slip against the site's limit rules: the stake rule first, then the games rule.
    * Throws an AppException carrying the message of the first failed check.
    */
-  validateTicket(configs: ReadonlyArray<Config> | undefined | null, ticket: ValidatedTicket): void {
+  validateTicket(
+    configs: ReadonlyArray<Config> | undefined | null,
+    ticket: ValidatedTicket,
+    rules?: (stake: number, games: number) => TicketRules,
+  ): void {
     const selections = ticket.selections ?? [];
     const games = selections.length;
     const stake = ticket.value ?? Number.NaN;
     // A selection without an odd or a price counts as 0, so the minimum-odds check refuses it.
     const product = selections.reduce((p, s) => p * (s.odd?.price ?? 0), 1.0);
-    check(Config.getValueConfig(configs ?? [], stake, games), games, stake, product);
-    check(Config.getMatchesConfig(configs ?? [], stake, games), games, stake, product);
+    const [byValue, byMatches] = rules?.(stake, games) ?? [
+      Config.getValueConfig(configs ?? [], stake, games),
+      Config.getMatchesConfig(configs ?? [], stake, games),
+    ];
+    check(byValue, games, stake, product);
+    check(byMatches, games, stake, product);
   },
 
   /** "R$ 1.234,50" (no-break space), or "1.234,50" without the symbol. */

@@ -10,6 +10,7 @@ import type { Balance } from '../../models/balance';
 import type { Competition } from '../../models/competition';
 import type { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
+import { LoadOnce } from '../../models/load-once';
 import type { Market, Match2, Odd } from '../../models/match';
 import type { Modules } from '../../models/modules';
 import type { PreTicketResponse } from '../../models/pre-ticket-response';
@@ -62,8 +63,9 @@ export type { PermissionResult } from './device-identity';
 const LIVE_RELOAD_MS = 7000;
 
 // The ticket work after a sale comes in a chunk of its own, fetched on first use: the login
-// never runs it.
-const ticketOps = (): Promise<typeof ops> => import('./ticket-operations');
+// never runs it. Kept once here, so a sale's tap does not go through the chunk loader again.
+const ticketWork = new LoadOnce<typeof ops>(() => import('./ticket-operations'));
+const ticketOps = (): Promise<typeof ops> => ticketWork.load();
 
 // A decimal with a point: "12.5", ".5", "1e3". A comma or any other text reads 0.
 const STAKE_PATTERN = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -234,6 +234,30 @@ describe('validateTicket', () => {
     expect(message(() => bloc.validateTicket(ticketOf(100, selections())))).toBe(expected);
   });
 
+  it.each<[string, (site: { configs?: Config[] }) => void, string | undefined]>([
+    [
+      'a new rule list',
+      (site) => (site.configs = [new Config({ maxValue: 50 })]),
+      'O valor máximo permitido para o site é 50.00',
+    ],
+    [
+      'a rule added to the list',
+      (site) => site.configs?.push(new Config({ minMatches: 2 })),
+      'A quantidade mínima de jogos do site é 2',
+    ],
+    ['the rule list dropped', (site) => (site.configs = undefined), undefined],
+  ])('the check of a slip follows %s', async (_, edit, expected) => {
+    const bloc = await slip({ maxMultiply: 1000, blockMultiply: true });
+    const ticket = () => ticketOf(100, [pick(priced('a', 1500))]);
+    const refused =
+      'A cotação máxima para o site é 1000.00x, remova alguns jogos ou selecione odds menores.';
+    expect(message(() => bloc.validateTicket(ticket()))).toBe(refused);
+    const site = bloc.betSite?.site;
+    if (!site) throw new Error('no site');
+    edit(site);
+    expect(message(() => bloc.validateTicket(ticket()))).toBe(expected);
+  });
+
   it('a site without configs gets the default limits', async () => {
     const bloc = await slip();
     expect(message(() => bloc.validateTicket(ticketOf(0.5, [pick(priced('a', 2))])))).toBe(

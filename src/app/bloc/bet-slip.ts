@@ -1,7 +1,7 @@
 // The bet slip: which selections may enter it, how it follows the catalog, the multiplier and
 // prize with the site's caps, and the check of a slip against the site's limits. The slip is an
 // immutable array: every change publishes a new one.
-import { BaseUtils } from '../../base/base-utils';
+import { BaseUtils, type TicketRules } from '../../base/base-utils';
 import { L } from '../../base/l';
 import { Config } from '../../models/config';
 import { AppException } from '../../models/failures';
@@ -48,27 +48,56 @@ export function copySelection(s: Selection): Selection {
 
 // Every prize and multiplier read merges the site's rules again, several times per draw of the
 // slip; the merge is kept while the rule list, its members, the stake and the games stay the same.
+// The rules a sale is checked against are kept the same way.
 interface MergedLimits {
   configs: ReadonlyArray<Config> | undefined;
   members: Config[];
   byStakeAndGames: Map<string, Config>;
+  rulesByStakeAndGames: Map<string, TicketRules>;
 }
 let merged: MergedLimits | undefined;
 const MERGED_KEPT = 16;
 
+function keptFor(configs: ReadonlyArray<Config> | undefined): MergedLimits {
+  if (!sameRules(merged, configs)) {
+    merged = {
+      configs,
+      members: configs ? [...configs] : [],
+      byStakeAndGames: new Map(),
+      rulesByStakeAndGames: new Map(),
+    };
+  }
+  return merged;
+}
+
+function kept<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    if (map.size >= MERGED_KEPT) map.clear();
+    map.set(key, value);
+  }
+  return value;
+}
+
+// Merged from the same kept pair the sale's check reads, so a slip whose prize was shown
+// finds its rules already picked when it is sold.
 function limits(bloc: ApplicationBloc, stake: number, games: number): Config {
   const configs = bloc.betSite?.site.configs;
-  if (!sameRules(merged, configs)) {
-    merged = { configs, members: configs ? [...configs] : [], byStakeAndGames: new Map() };
-  }
-  const key = `${stake}|${games}`;
-  let c = merged.byStakeAndGames.get(key);
-  if (!c) {
-    c = Config.getAllMerged(configs, stake, games);
-    if (merged.byStakeAndGames.size >= MERGED_KEPT) merged.byStakeAndGames.clear();
-    merged.byStakeAndGames.set(key, c);
-  }
-  return c;
+  return kept(keptFor(configs).byStakeAndGames, `${stake}|${games}`, () =>
+    Config.mergeConfigs(new Map([[0, saleRules(configs, stake, games)]])),
+  );
+}
+
+function saleRules(
+  configs: ReadonlyArray<Config> | undefined,
+  stake: number,
+  games: number,
+): TicketRules {
+  return kept(keptFor(configs).rulesByStakeAndGames, `${stake}|${games}`, () => [
+    Config.getValueConfig(configs ?? [], stake, games),
+    Config.getMatchesConfig(configs ?? [], stake, games),
+  ]);
 }
 
 function sameRules(
@@ -266,10 +295,11 @@ export function getPrize(bloc: ApplicationBloc, value: number): number {
 
 /** Throws the first limit the ticket breaks; combinations count at their combined price. */
 export function validateTicket(bloc: ApplicationBloc, ticket: Ticket): void {
-  const configs = bloc.betSite?.site.configs ?? [];
+  const configs = bloc.betSite?.site.configs;
+  const rules = (stake: number, games: number) => saleRules(configs, stake, games);
   const selections = ticket.selections ?? [];
   if (!selections.some((s) => s.builder)) {
-    BaseUtils.validateTicket(configs, ticket);
+    BaseUtils.validateTicket(configs, ticket, rules);
     return;
   }
   const substitute = selections.map((s) => {
@@ -282,5 +312,5 @@ export function validateTicket(bloc: ApplicationBloc, ticket: Ticket): void {
   });
   const t = Ticket.preTicket(undefined, ticket.value, undefined, substitute);
   t.live = false;
-  BaseUtils.validateTicket(configs, t);
+  BaseUtils.validateTicket(configs, t, rules);
 }

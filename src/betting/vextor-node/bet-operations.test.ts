@@ -158,6 +158,30 @@ describe('selling a slip', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
+  it('keeps the operation id before its poll leaves, and polls only once the wait is over', async () => {
+    const { site } = await loggedIn();
+    const asked: number[] = [];
+    let endWait!: () => void;
+    const wait = new Promise<void>((resolve) => (endWait = resolve));
+    site.delay = (ms) => {
+      asked.push(ms);
+      return wait;
+    };
+    const kept = () =>
+      store.kv
+        .keys()
+        .filter((k) => k.startsWith('vextor_node_operation_'))
+        .map((k) => store.kv.getString(k));
+    const sale = site.createTicket(slip({ marketId: 'mk1' }), false);
+    await vi.waitFor(() => expect(asked).toEqual([1000]));
+    await vi.waitFor(() => expect(kept()).toEqual(['op-T1']));
+    expect(fake.requests('GET', /bet-operations/)).toHaveLength(0);
+    endWait();
+    expect((await sale).code).toBe('T1');
+    expect(asked).toEqual([1000]);
+    expect(fake.requests('GET', /bet-operations/)).toHaveLength(1);
+  });
+
   it('an operation still dispatching at the fifth read fails as in review and keeps its key', async () => {
     const { site, waits } = await loggedIn();
     fake.state.nextScripts = [Array<string>(8).fill('dispatching')];

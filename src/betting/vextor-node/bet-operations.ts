@@ -56,6 +56,8 @@ type Send = (key: string) => Promise<BetOperationResponseDto>;
 // One operation in flight per settings key: a second call joins the first.
 const running = new Map<string, Promise<BetOperationDto>>();
 
+const pending = (op: BetOperationDto) => op.state === 'prepared' || op.state === 'dispatching';
+
 const stateText = (op: BetOperationDto) => String(BettingOperationState.toJson(op.state));
 
 function blank(text: string | undefined): boolean {
@@ -116,9 +118,12 @@ async function runOperation(
       data: { operation_id: op.id, state: stateText(op), code: op.providerCode ?? null },
     });
   }
+  // the wait starts with the reply read; the id is kept while it runs, before the first poll
+  let wait = pending(op) ? site.delay(POLL_WAIT_MS) : undefined;
   await _keepOperationId(site, kind, payloadText, op.id);
-  for (let i = 0; i < POLLS && (op.state === 'prepared' || op.state === 'dispatching'); i++) {
-    await site.delay(POLL_WAIT_MS);
+  for (let i = 0; i < POLLS && pending(op); i++) {
+    await (wait ?? site.delay(POLL_WAIT_MS));
+    wait = undefined;
     try {
       op = (await site._api.vextor.getBetOperation(op.id)).data;
     } catch (e) {
