@@ -47,6 +47,9 @@ type TicketPageModule = typeof TicketPage;
 /** The route of the ticket page a sale opens. */
 const TICKET_ROUTE = '/ticket';
 
+/** The status of a ticket just sold. */
+const OPEN_STATUS = 0;
+
 /** The screen id of the ticket page a sale opens. */
 const TICKET_SCREEN = 'lumo::TicketScreen';
 
@@ -254,8 +257,13 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
       bloc.getPrize(bloc.value),
       [...bloc.selectedOdds],
     );
-    // the route's own page, made ahead: the sold ticket's push shows it and redraws what differs
-    if (navigator) return navigator.prepare(TICKET_ROUTE, standIn);
+    // the route's own page, made ahead: the sold ticket's push shows it and redraws what
+    // differs, which is least when the stand-in reads as a sold ticket does (open, with its seller)
+    if (navigator) {
+      standIn.status = OPEN_STATUS;
+      standIn.username = bloc.betSite?.user?.username;
+      return navigator.prepare(TICKET_ROUTE, standIn);
+    }
     startTransition(() => setWarm(<page.TicketScreen ticket={standIn} />));
   };
   const text70 = withOpacity(theme.primaryText, 0.7);
