@@ -1,4 +1,3 @@
-import '@fontsource/space-mono';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applicationBloc, defaultFactories, loadLateBlocs } from './app/app-wiring';

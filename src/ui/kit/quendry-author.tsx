@@ -1,3 +1,5 @@
+// the credit line's faces come with it: nothing else draws in this font
+import '@fontsource/space-mono';
 import '@fontsource/space-mono/700.css';
 import type { CSSProperties } from 'react';
 

@@ -35,6 +35,11 @@ export function NavigatorProvider({
     navigator.getEntries,
     navigator.getEntries,
   );
+  const ahead = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getPrepared,
+    navigator.getPrepared,
+  );
   const context = useMemo(() => ui ?? createUiContext(navigator), [ui, navigator]);
   useEffect(() => {
     if (!followHistory || typeof window === 'undefined') return;
@@ -43,15 +48,19 @@ export function NavigatorProvider({
   return (
     <NavigatorContext.Provider value={navigator}>
       <UiContextProvider value={context}>
-        {entries.map((entry, i) => {
+        {/* one list: a page made ahead keeps its element when its push moves it on top */}
+        {(ahead ? [...entries, ahead] : entries).map((entry, i) => {
           const top = i === entries.length - 1;
+          // one made ahead is laid out where it will show (page-ahead.css), out of sight
+          const early = entry === ahead;
           return (
             <div
               key={entry.key}
-              data-route={entry.name ?? ''}
-              hidden={!top}
+              data-ahead={early ? '' : undefined}
+              data-route={early ? undefined : (entry.name ?? '')}
+              hidden={!top && !early}
               aria-hidden={!top}
-              style={{ display: top ? 'contents' : 'none' }}
+              style={early ? undefined : { display: top ? 'contents' : 'none' }}
             >
               <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
             </div>

@@ -78,6 +78,61 @@ describe('Navigator', () => {
     expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
   });
 
+  it('a page made ahead stays hidden and out of the stack until its push shows the same elements', () => {
+    const shown: (string | undefined)[] = [];
+    const nav = new Navigator({ routes, onRouteShown: (n) => shown.push(n) });
+    render(<NavigatorProvider navigator={nav} />);
+    act(() => void nav.prepare('/ticket', 'stand-in'));
+    const early = screen
+      .getAllByRole('heading', { hidden: true })
+      .find((h) => h.textContent === '/ticket:stand-in');
+    expect(early?.closest('[data-route]')).toBeNull();
+    expect(early?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('/');
+    expect(names(nav)).toEqual(['/']);
+    expect(shown).toEqual([]);
+
+    act(() => void nav.push('/ticket', 'T-1'));
+    const page = screen.getByRole('heading');
+    expect(page).toBe(early);
+    expect(page.textContent).toBe('/ticket:T-1');
+    expect(page.closest('[data-route]')?.getAttribute('data-route')).toBe('/ticket');
+    expect(nav.getPrepared()).toBeNull();
+    expect(shown).toEqual(['/ticket']);
+  });
+
+  it.each([
+    ['dropped', (nav: Navigator, drop: () => void) => drop()],
+    [
+      'replaced by a push of another route, then dropped',
+      (nav: Navigator, drop: () => void) => {
+        void nav.push('/home');
+        drop();
+      },
+    ],
+  ])('a page made ahead and %s leaves no trace; the later push makes its page anew', (_, step) => {
+    const nav = new Navigator({ routes });
+    render(<NavigatorProvider navigator={nav} />);
+    let drop!: () => void;
+    act(() => void (drop = nav.prepare('/ticket', 'stand-in')));
+    act(() => step(nav, drop));
+    expect(nav.getPrepared()).toBeNull();
+    expect(screen.queryAllByText('/ticket:stand-in', { ignore: false })).toHaveLength(0);
+    act(() => void nav.push('/ticket', 'T-2'));
+    expect(screen.getByRole('heading').textContent).toBe('/ticket:T-2');
+  });
+
+  it('a drop after the push leaves the shown page alone', () => {
+    const nav = new Navigator({ routes });
+    render(<NavigatorProvider navigator={nav} />);
+    let drop!: () => void;
+    act(() => void (drop = nav.prepare('/ticket', 'stand-in')));
+    act(() => void nav.push('/ticket', 'T-3'));
+    act(() => drop());
+    expect(names(nav)).toEqual(['/', '/ticket']);
+    expect(screen.getByRole('heading').textContent).toBe('/ticket:T-3');
+  });
+
   it('back closes a dialog, then asks the route, then pops, and keeps the URL', async () => {
     history.replaceState(null, '', '/?l=tessan');
     const nav = new Navigator({ routes });

@@ -70,6 +70,27 @@ export class Navigator implements UiNavigator {
 
   readonly getEntries = (): readonly RouteEntry[] => this.stack;
 
+  private ahead: RouteEntry | null = null;
+
+  /** The page made ahead by `prepare`, not yet pushed. */
+  readonly getPrepared = (): RouteEntry | null => this.ahead;
+
+  /**
+   * Makes a route's page ahead of its push, hidden and out of the stack and history: the next
+   * push of that route shows this page with the push's argument, so its first draw is only what
+   * differs. Returns the drop, which does nothing once the page was pushed.
+   */
+  prepare(route: string, args?: unknown): () => void {
+    const entry = (this.ahead = this.makeEntry(route, args, () => {}) ?? null);
+    this.changed(false);
+    return () => {
+      if (entry && this.ahead === entry) {
+        this.ahead = null;
+        this.changed(false);
+      }
+    };
+  }
+
   routeName(): string | undefined {
     return this.stack[this.stack.length - 1]?.name;
   }
@@ -246,10 +267,14 @@ export class Navigator implements UiNavigator {
   ): Promise<T | undefined> {
     let settle!: (v: unknown) => void;
     const promise = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
+    const ahead = this.ahead;
+    // a page made ahead keeps its key, so what it drew stays and only the argument changes
     const entry =
-      page === undefined
-        ? this.makeEntry(name as string, args, settle)
-        : { key: nextKey++, name, args, page, backHandlers: new Set<() => boolean>(), settle };
+      page !== undefined
+        ? { key: nextKey++, name, args, page, backHandlers: new Set<() => boolean>(), settle }
+        : mode === 'push' && ahead && ahead.name === name
+          ? ((this.ahead = null), { ...ahead, args, settle })
+          : this.makeEntry(name as string, args, settle);
     if (!entry) {
       settle(undefined);
       return promise;
@@ -308,8 +333,8 @@ export class Navigator implements UiNavigator {
     }
   }
 
-  private changed(): void {
-    this.options.onRouteShown?.(this.routeName());
+  private changed(shown = true): void {
+    if (shown) this.options.onRouteShown?.(this.routeName());
     for (const l of [...this.listeners]) l();
   }
 }

@@ -140,6 +140,31 @@ describe('selling the slip', () => {
     expect(s.loadings.open).toBe(warmed);
   });
 
+  it.each([
+    ['a failed sale', new Error('offline'), []],
+    [
+      'a receipt answer',
+      new PreTicketResponse({ code: '1', data: { linhasCupom: ['x'] } }),
+      ['/cupom'],
+    ],
+    ['a sold ticket', new PreTicketResponse({ code: '1', ticket: new Ticket() }), ['/ticket']],
+  ])(
+    'the page drawn ahead is dropped once %s has led where it leads',
+    async (_, answer, pushed) => {
+      const s = setup([]);
+      s.createTicket.mockImplementationOnce(async () => {
+        await new Promise((r) => setTimeout(r, 300));
+        if (answer instanceof Error) throw answer;
+        return answer;
+      });
+      // the drop comes after the push, so a push of the page made ahead shows it
+      const drop = vi.fn(() => s.ui.callsOf('navigator.push').map((c) => c[0]));
+      await createTicketFromSlip({ ...s.deps, warmUp: () => drop });
+      expect(drop).toHaveBeenCalledTimes(1);
+      expect(drop.mock.results[0]?.value).toEqual(pushed);
+    },
+  );
+
   it('sells and opens the ticket page though drawing it ahead failed', async () => {
     const s = setup([]);
     const ticket = new Ticket();

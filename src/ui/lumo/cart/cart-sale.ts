@@ -41,8 +41,11 @@ export interface SaleDeps {
   setErrorText: (text: string | null) => void;
   openLoading: () => LoadingHandle;
   busy: BusyFlag;
-  /** Run once the sale waits on the server with its dialog up: the page it leads to, drawn ahead. */
-  warmUp?: () => void;
+  /**
+   * Run once the sale waits on the server with its dialog up: the page it leads to, drawn ahead.
+   * May return the drop of that page, run once the sale has led where it leads.
+   */
+  warmUp?: () => (() => void) | void;
 }
 
 /**
@@ -100,15 +103,26 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
   const { bloc, ui } = deps;
   if (!claimBusy(deps.busy)) return;
   deps.setErrorText(null);
+  let dropWarm: (() => void) | void = undefined;
   const loading = deferredLoading(() => {
     const handle = deps.openLoading();
     try {
-      deps.warmUp?.();
+      dropWarm = deps.warmUp?.();
     } catch (e) {
       Log.d('sale warm-up', e);
     }
     return handle;
   });
+  // a page drawn ahead that the answer did not open goes
+  const coolDown = () => {
+    const drop = dropWarm;
+    dropWarm = undefined;
+    try {
+      drop?.();
+    } catch (e) {
+      Log.d('sale warm-up drop', e);
+    }
+  };
   let response: PreTicketResponse;
   let steps: (() => void) | undefined;
   try {
@@ -118,6 +132,7 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
     });
   } catch (e) {
     loading.closeOnce();
+    coolDown();
     deps.busy.current = false;
     await handleSaleError(deps, e);
     return;
@@ -128,6 +143,7 @@ export async function createTicketFromSlip(deps: SaleDeps, confirm = false): Pro
     loading.closeOnce();
     openSold(ui, response, bloc);
   } finally {
+    coolDown();
     afterNextPaint(() => {
       try {
         bloc.clientController.setText('');

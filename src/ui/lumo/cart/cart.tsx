@@ -24,6 +24,8 @@ import { shareSheet } from '../../../platform/share';
 import { preloadScreen } from '../../kit/app/screens';
 import { useUiContext } from '../../kit/app/ui-context';
 import { useCell } from '../../kit/cells/use-cell';
+import '../../kit/navigation/page-ahead.css';
+import { useNavigator } from '../../kit/navigation/navigator-provider';
 import { MarnDialog } from '../../kit/dialogs/marn-dialog';
 import { showDialog } from '../../kit/dialogs/dialog-host';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
@@ -41,6 +43,12 @@ import { parseStake, STAKE_CHARS } from './stake';
 export const EMPTY_SLIP_TEXT = 'Nenhum jogo selecionado';
 
 type TicketPageModule = typeof TicketPage;
+
+/** The route of the ticket page a sale opens. */
+const TICKET_ROUTE = '/ticket';
+
+/** The status of a ticket just sold. */
+const OPEN_STATUS = 0;
 
 /** The screen id of the ticket page a sale opens. */
 const TICKET_SCREEN = 'lumo::TicketScreen';
@@ -239,6 +247,7 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
   // (or a reply) never waits on it.
   const [warm, setWarm] = useState<ReactNode>(null);
   const dropWarm = useCallback(() => startTransition(() => setWarm(null)), []);
+  const navigator = useNavigator();
   const warmUp = () => {
     const page = ticketPage.current;
     if (!page) return;
@@ -248,6 +257,13 @@ export function Cart({ panel, scrollRef, bloc: given }: CartProps) {
       bloc.getPrize(bloc.value),
       [...bloc.selectedOdds],
     );
+    // the route's own page, made ahead: the sold ticket's push shows it and redraws what
+    // differs, which is least when the stand-in reads as a sold ticket does (open, with its seller)
+    if (navigator) {
+      standIn.status = OPEN_STATUS;
+      standIn.username = bloc.betSite?.user?.username;
+      return navigator.prepare(TICKET_ROUTE, standIn);
+    }
     startTransition(() => setWarm(<page.TicketScreen ticket={standIn} />));
   };
   const text70 = withOpacity(theme.primaryText, 0.7);
