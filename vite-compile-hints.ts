@@ -10,10 +10,11 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const TICKET_PAGE_MODULES =
   /\/src\/ui\/(lumo\/ticket\/|lumo\/kit\/(status-icon|flag-image)\.tsx$|kit\/views\/team-logo\.tsx$)/;
 
-// The node adapter's reading, bet operations, ticket code and request-key digest: a sale runs
-// most of it for the first time at the tap, the poll and the sold ticket's reply.
+// The node adapter's reading, bet operations, ticket code and request-key digest, and the
+// bloc's slip and sale steps: a sale runs most of it for the first time at the tap, the poll
+// and the sold ticket's reply.
 const SALE_MODULES =
-  /\/(src\/(betting\/(vextor-node|bet-builder)|vextor-api)[/.-]|node_modules\/@noble\/hashes\/)/;
+  /\/(src\/(betting\/(vextor-node|bet-builder)|vextor-api)[/.-]|src\/app\/bloc\/(ticket-sale|bet-slip)\.ts$|node_modules\/@noble\/hashes\/)/;
 
 // The default edition draws with the Lumo family and talks through the node adapter; start-up
 // loads both (the login screen with the family) before the first screen.

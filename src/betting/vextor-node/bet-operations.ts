@@ -390,11 +390,16 @@ export async function createTicket(
         _completeSingleSelection(site, selections[i]?.match?.competition?.id, g, cache),
       ),
     );
-    const completed = new BetSubmissionDto({
-      customerName: submission.customerName,
-      stake: submission.stake,
-      groups,
-    });
+    // a slip whose legs all had their market is sent as the payload already written
+    const completed: Pick<BetSubmissionDto, 'toJson'> = groups.every(
+      (g, i) => g === submission.groups[i],
+    )
+      ? { toJson: () => payload }
+      : new BetSubmissionDto({
+          customerName: submission.customerName,
+          stake: submission.stake,
+          groups,
+        });
     checkAccount();
     const op = await _operation(
       site,

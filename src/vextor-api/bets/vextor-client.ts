@@ -12,7 +12,7 @@ export class VextorClient {
   place(
     accountId: number,
     idempotencyKey: string,
-    body: BetSubmissionDto,
+    body: Pick<BetSubmissionDto, 'toJson'>,
   ): Promise<BetOperationResponseDto> {
     return runVextor(this.http, 'place', { path: { accountId }, idempotencyKey, body, read });
   }
