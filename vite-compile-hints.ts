@@ -23,14 +23,15 @@ const DEFAULT_FAMILY = /\/src\/(ui\/lumo\/family|betting\/vextor-node-site)\.ts$
 type Bundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
 
-/** The chunk and the chunks it imports, however deep. */
-function withImports(bundle: Bundle, from: Chunk, into: Set<string>): void {
+/** The chunk and the chunks it imports, however deep; with `css`, their style sheets too, in load order. */
+export function withImports(bundle: Bundle, from: Chunk, into: Set<string>, css = false): void {
   if (into.has(from.fileName)) return;
   into.add(from.fileName);
   for (const name of from.imports) {
     const next = bundle[name];
-    if (next?.type === 'chunk') withImports(bundle, next, into);
+    if (next?.type === 'chunk') withImports(bundle, next, into, css);
   }
+  if (css) for (const sheet of from.viteMetadata?.importedCss ?? []) into.add(sheet);
 }
 
 /** The chunks start-up runs: the entry, the default family and adapter, with what they import. */

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { minifySync, type Plugin, type Rolldown } from 'vite';
+import { withImports } from './vite-compile-hints.ts';
 import {
   ADAPTER_FILES,
   DEFAULT_EDITION_KEY,
@@ -29,24 +30,13 @@ function chunks(bundle: Bundle): Chunk[] {
   return Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
 }
 
-/** The chunk, the chunks it imports however deep, and their style sheets, in load order. */
-function withImports(bundle: Bundle, from: Chunk, into: Set<string>): void {
-  if (into.has(from.fileName)) return;
-  into.add(from.fileName);
-  for (const name of from.imports) {
-    const next = bundle[name];
-    if (next?.type === 'chunk') withImports(bundle, next, into);
-  }
-  for (const css of from.viteMetadata?.importedCss ?? []) into.add(css);
-}
-
 /** Each edition's family and adapter chunks with what they import, less what the page loads. */
 export function earlyFetchTable(bundle: Bundle, srcDir: string): EarlyFetchTable {
   const all = chunks(bundle);
   const byModule = new Map<string, Chunk>();
   for (const c of all) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c);
   const onPage = new Set<string>();
-  for (const c of all) if (c.isEntry) withImports(bundle, c, onPage);
+  for (const c of all) if (c.isEntry) withImports(bundle, c, onPage, true);
   const chunkOf = (file: string): Chunk | undefined => byModule.get(resolve(srcDir, file));
 
   const files: string[] = [];
@@ -57,7 +47,7 @@ export function earlyFetchTable(bundle: Bundle, srcDir: string): EarlyFetchTable
       chunkOf(`ui/${FAMILY_FOLDERS[type]}/family.ts`) ?? chunkOf('ui/default/family.ts');
     const adapter = chunkOf(ADAPTER_FILES[siteClass]);
     const wanted = new Set<string>();
-    for (const c of [family, adapter]) if (c) withImports(bundle, c, wanted);
+    for (const c of [family, adapter]) if (c) withImports(bundle, c, wanted, true);
     editions[key] = [...wanted]
       .filter((f) => !onPage.has(f))
       .map((f) => {
