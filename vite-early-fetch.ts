@@ -86,8 +86,8 @@ export function earlyFetch(): Plugin {
           {
             tag: 'script',
             attrs: { type: 'application/json', id: TABLE_ID },
-            // file names never hold "<", so the text cannot close the element
-            children: JSON.stringify(table),
+            // "<" escaped, so no text in the table can close the element
+            children: JSON.stringify(table).replace(/</g, '\\u003c'),
             injectTo: 'head-prepend',
           },
         ];

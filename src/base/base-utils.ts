@@ -2,7 +2,7 @@
 // accent removal and the slip validator.
 
 import type { DateTime } from 'luxon';
-import { Config } from '../models/config';
+import { Config, type TicketRules } from '../models/config';
 import { AppException } from '../models/failures';
 import { Log } from '../models/log';
 import { ModelsUtils } from '../models/models-utils';
@@ -93,9 +93,6 @@ export function httpsOr(value: string | undefined, fallback: string): string {
   }
 }
 
-/** The stake rule, then the games rule, that a slip is checked against (a caller may keep them). */
-export type TicketRules = readonly [Config | undefined, Config | undefined];
-
 export const BaseUtils = {
   /**
    * Checks the slip against the site's limit rules: the stake rule first, then the games rule.
@@ -111,10 +108,7 @@ export const BaseUtils = {
     const stake = ticket.value ?? Number.NaN;
     // A selection without an odd or a price counts as 0, so the minimum-odds check refuses it.
     const product = selections.reduce((p, s) => p * (s.odd?.price ?? 0), 1.0);
-    const [byValue, byMatches] = rules?.(stake, games) ?? [
-      Config.getValueConfig(configs ?? [], stake, games),
-      Config.getMatchesConfig(configs ?? [], stake, games),
-    ];
+    const [byValue, byMatches] = rules?.(stake, games) ?? Config.ticketRules(configs, stake, games);
     check(byValue, games, stake, product);
     check(byMatches, games, stake, product);
   },

@@ -155,25 +155,35 @@ export class Config {
     return merged;
   }
 
+  /** The stake rule, then the games rule, that a slip of this stake and games falls under. */
+  static ticketRules(
+    configs: ReadonlyArray<Config> | undefined | null,
+    stake: number,
+    games: number,
+  ): TicketRules {
+    return [
+      Config.getValueConfig(configs, stake, games),
+      Config.getMatchesConfig(configs, stake, games),
+    ];
+  }
+
   /** The stake rule overlaid by the games rule; never absent. */
   static getAllMerged(
     configs: ReadonlyArray<Config> | undefined | null,
     stake: number,
     games: number,
   ): Config {
-    return Config.mergeConfigs(
-      new Map([
-        [
-          0,
-          [
-            Config.getValueConfig(configs, stake, games),
-            Config.getMatchesConfig(configs, stake, games),
-          ],
-        ],
-      ]),
-    );
+    return Config.mergeRules(Config.ticketRules(configs, stake, games));
+  }
+
+  /** A rule pair merged as `getAllMerged` does. */
+  static mergeRules(rules: TicketRules): Config {
+    return Config.mergeConfigs(new Map([[0, rules]]));
   }
 }
+
+/** The stake rule, then the games rule (a caller may keep them). */
+export type TicketRules = readonly [Config | undefined, Config | undefined];
 
 /** The rule's fields, each optional: what the constructor takes. */
 export type ConfigFields = Partial<Omit<Config, 'toJson'>>;

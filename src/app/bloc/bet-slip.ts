@@ -1,9 +1,9 @@
 // The bet slip: which selections may enter it, how it follows the catalog, the multiplier and
 // prize with the site's caps, and the check of a slip against the site's limits. The slip is an
 // immutable array: every change publishes a new one.
-import { BaseUtils, type TicketRules } from '../../base/base-utils';
+import { BaseUtils } from '../../base/base-utils';
 import { L } from '../../base/l';
-import { Config } from '../../models/config';
+import { Config, type TicketRules } from '../../models/config';
 import { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import { Odd } from '../../models/match';
@@ -47,33 +47,33 @@ export function copySelection(s: Selection): Selection {
 }
 
 // Every prize and multiplier read merges the site's rules again, several times per draw of the
-// slip; the merge is kept while the rule list, its members, the stake and the games stay the same.
-// The rules a sale is checked against are kept the same way.
+// slip; the rules a sale is checked against and their merge are kept while the rule list, its
+// members, the stake and the games stay the same.
+interface KeptRules {
+  rules: TicketRules;
+  limits?: Config;
+}
 interface MergedLimits {
   configs: ReadonlyArray<Config> | undefined;
   members: Config[];
-  byStakeAndGames: Map<string, Config>;
-  rulesByStakeAndGames: Map<string, TicketRules>;
+  byStakeAndGames: Map<string, KeptRules>;
 }
 let merged: MergedLimits | undefined;
 const MERGED_KEPT = 16;
 
-function keptFor(configs: ReadonlyArray<Config> | undefined): MergedLimits {
+function keptRules(
+  configs: ReadonlyArray<Config> | undefined,
+  stake: number,
+  games: number,
+): KeptRules {
   if (!sameRules(merged, configs)) {
-    merged = {
-      configs,
-      members: configs ? [...configs] : [],
-      byStakeAndGames: new Map(),
-      rulesByStakeAndGames: new Map(),
-    };
+    merged = { configs, members: configs ? [...configs] : [], byStakeAndGames: new Map() };
   }
-  return merged;
-}
-
-function kept<T>(map: Map<string, T>, key: string, make: () => T): T {
+  const map = merged.byStakeAndGames;
+  const key = `${stake}|${games}`;
   let value = map.get(key);
   if (value === undefined) {
-    value = make();
+    value = { rules: Config.ticketRules(configs, stake, games) };
     if (map.size >= MERGED_KEPT) map.clear();
     map.set(key, value);
   }
@@ -83,21 +83,8 @@ function kept<T>(map: Map<string, T>, key: string, make: () => T): T {
 // Merged from the same kept pair the sale's check reads, so a slip whose prize was shown
 // finds its rules already picked when it is sold.
 function limits(bloc: ApplicationBloc, stake: number, games: number): Config {
-  const configs = bloc.betSite?.site.configs;
-  return kept(keptFor(configs).byStakeAndGames, `${stake}|${games}`, () =>
-    Config.mergeConfigs(new Map([[0, saleRules(configs, stake, games)]])),
-  );
-}
-
-function saleRules(
-  configs: ReadonlyArray<Config> | undefined,
-  stake: number,
-  games: number,
-): TicketRules {
-  return kept(keptFor(configs).rulesByStakeAndGames, `${stake}|${games}`, () => [
-    Config.getValueConfig(configs ?? [], stake, games),
-    Config.getMatchesConfig(configs ?? [], stake, games),
-  ]);
+  const kept = keptRules(bloc.betSite?.site.configs, stake, games);
+  return (kept.limits ??= Config.mergeRules(kept.rules));
 }
 
 function sameRules(
@@ -296,7 +283,7 @@ export function getPrize(bloc: ApplicationBloc, value: number): number {
 /** Throws the first limit the ticket breaks; combinations count at their combined price. */
 export function validateTicket(bloc: ApplicationBloc, ticket: Ticket): void {
   const configs = bloc.betSite?.site.configs;
-  const rules = (stake: number, games: number) => saleRules(configs, stake, games);
+  const rules = (stake: number, games: number) => keptRules(configs, stake, games).rules;
   const selections = ticket.selections ?? [];
   if (!selections.some((s) => s.builder)) {
     BaseUtils.validateTicket(configs, ticket, rules);

@@ -33,6 +33,9 @@ export type SaleBloc = Pick<
   | 'getTicket'
 > & { openChangePasswordOnSettings: boolean };
 
+/** The route of the sold ticket's page; the slip makes it ahead under the same name. */
+export const TICKET_ROUTE = '/ticket';
+
 export interface SaleDeps {
   bloc: SaleBloc;
   ui: UiContext;
@@ -54,7 +57,7 @@ export interface SaleDeps {
  */
 export function openSold(ui: UiContext, response: PreTicketResponse, bloc?: SaleBloc): void {
   if (response.ticket) {
-    void ui.navigator.push('/ticket', response.ticket);
+    void ui.navigator.push(TICKET_ROUTE, response.ticket);
     return;
   }
   const lines = cupomLines(response);
@@ -92,7 +95,7 @@ async function soldWithoutTicket(
     if (handled) return;
   }
   if (ticket) {
-    await ui.navigator.push('/ticket', ticket);
+    await ui.navigator.push(TICKET_ROUTE, ticket);
     return;
   }
   await soldWithoutTicket(ui, bloc, code, NOT_READ_YET);

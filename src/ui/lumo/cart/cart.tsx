@@ -36,16 +36,13 @@ import { openLoading } from '../home/home-layout';
 import { BalanceText } from '../kit/balance-text';
 import { LumoCard } from '../kit/lumo-card';
 import type * as TicketPage from '../ticket/ticket-screen';
-import { createTicketFromSlip } from './cart-sale';
+import { createTicketFromSlip, TICKET_ROUTE } from './cart-sale';
 import { SelectedOddMatch } from './selected-odd-match';
 import { parseStake, STAKE_CHARS } from './stake';
 
 export const EMPTY_SLIP_TEXT = 'Nenhum jogo selecionado';
 
 type TicketPageModule = typeof TicketPage;
-
-/** The route of the ticket page a sale opens. */
-const TICKET_ROUTE = '/ticket';
 
 /** The status of a ticket just sold. */
 const OPEN_STATUS = 0;
