@@ -29,9 +29,19 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
 };
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Where the built page carries its policy for public/boot.js, which puts it in force. */
+export const POLICY_META_NAME = 'content-security-policy';
+
 /**
  * Writes the policy into the built index.html. Only the build: the dev server's hot reload
  * runs an inline script and a websocket.
+ *
+ * Chromium holds every early fetch of a page whose markup holds an http-equiv policy until the
+ * parser reaches it, so the page carries it as plain data and its first script, boot.js, adds
+ * the policy element before anything else runs.
  */
 export function contentSecurityPolicy(): Plugin {
   return {
@@ -39,13 +49,13 @@ export function contentSecurityPolicy(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-          injectTo: 'head-prepend',
-        },
-      ],
+      // after the charset, which a browser looks for in the first 1024 bytes only
+      handler: (html) => {
+        const tag = `<meta name="${POLICY_META_NAME}" content="${escapeAttribute(CONTENT_SECURITY_POLICY)}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset element');
+        return html.replace(charset, (m) => `${m}\n    ${tag}`);
+      },
     },
   };
 }

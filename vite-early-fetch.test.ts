@@ -119,6 +119,26 @@ describe('boot script', () => {
   it.each([
     ['as written', source],
     ['as shipped', minifyBootScript(source)],
+  ])('puts the policy the page carries in force (%s)', (_, code) => {
+    const policy = "default-src 'self'; script-src 'self'";
+    // each run leaves its early fetch waiting for the page to be read
+    const boot = () => {
+      new Function(code)();
+      document.dispatchEvent(new Event('readystatechange'));
+    };
+    document.head.innerHTML = `<meta name="content-security-policy" content="${policy}">`;
+    boot();
+    const inForce = document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
+    expect([...inForce].map((m) => m.getAttribute('content'))).toEqual([policy]);
+    // a page without one (the dev server) gets none
+    document.head.innerHTML = '';
+    boot();
+    expect(document.head.querySelector('meta[http-equiv]')).toBeNull();
+  });
+
+  it.each([
+    ['as written', source],
+    ['as shipped', minifyBootScript(source)],
   ])('asks for the edition of the address only (%s)', (_, code) => {
     const vextor = [
       'modulepreload /assets/lumo.js',

@@ -88,7 +88,8 @@ export function earlyFetch(): Plugin {
             attrs: { type: 'application/json', id: TABLE_ID },
             // "<" escaped, so no text in the table can close the element
             children: JSON.stringify(table).replace(/</g, '\\u003c'),
-            injectTo: 'head-prepend',
+            // read once the page is read: it need not come before the page's own elements
+            injectTo: 'head',
           },
         ];
       },

@@ -1,5 +1,18 @@
 // Runs in the page's head, before the app's scripts arrive.
 (function () {
+  // The page's policy, in force from here on: the page carries it as data (a policy element in
+  // its markup would hold the page's early fetches until the parser reached it).
+  try {
+    var policy = document.querySelector('meta[name="content-security-policy"]');
+    if (policy) {
+      var meta = document.createElement('meta');
+      meta.httpEquiv = 'Content-Security-Policy';
+      meta.content = policy.getAttribute('content');
+      document.head.appendChild(meta);
+    }
+  } catch (_e) {
+    // a header-served policy still holds
+  }
   // The first number or date format of a page loads the browser's locale data, which then
   // serves every thread of the page: a short-lived worker pays that load on another core
   // while the main thread evaluates the app.
