@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { ADAPTER_FILES, FAMILY_FOLDERS } from './src/app/edition-rows';
+import { POLICY_META_NAME } from './security-headers';
 import { earlyFetchTable, minifyBootScript, type EarlyFetchTable } from './vite-early-fetch';
 
 const SRC = '/app/src';
@@ -126,7 +127,7 @@ describe('boot script', () => {
       new Function(code)();
       document.dispatchEvent(new Event('readystatechange'));
     };
-    document.head.innerHTML = `<meta name="content-security-policy" content="${policy}">`;
+    document.head.innerHTML = `<meta name="${POLICY_META_NAME}" content="${policy}">`;
     boot();
     const inForce = document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
     expect([...inForce].map((m) => m.getAttribute('content'))).toEqual([policy]);

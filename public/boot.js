@@ -1,7 +1,8 @@
 // Runs in the page's head, before the app's scripts arrive.
 (function () {
   // The page's policy, in force from here on: the page carries it as data (a policy element in
-  // its markup would hold the page's early fetches until the parser reached it).
+  // its markup would hold the page's early fetches until the parser reached it). The name is
+  // POLICY_META_NAME of security-headers.ts.
   try {
     var policy = document.querySelector('meta[name="content-security-policy"]');
     if (policy) {
