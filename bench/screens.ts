@@ -301,6 +301,8 @@ const SHOWN = '__saleShown';
 // from one to the other is logged.
 const SALE_PROBE = `(() => {
   const sale = (window.__sale = {});
+  // the sale's own requests are read from here (a full buffer would drop them)
+  performance.clearResourceTimings();
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (sale.tap === undefined && button && button.textContent.trim() === 'Confirmar') {
@@ -334,6 +336,8 @@ interface SaleRun {
   server: number;
   polls: number;
   client: number;
+  /** Where the client time went, as `SALE_SEGMENTS` names it. */
+  segments: number[];
 }
 
 /** A request as the app sent it, for the floor page to send again. */
@@ -363,6 +367,43 @@ const SALE_STEPS = [
   /^GET \/vextor\/v1\/bet-operations\/[^/]+$/,
   /^GET \/vextor\/v1\/tickets\/[^/]+$/,
 ];
+
+// Where a sale's time goes, read from the page's resource timing against its tap: each step's
+// own work, and the wait for the main thread that comes with it. Server time is in none.
+const SALE_SEGMENTS = [
+  'tap to submission sent',
+  'submission reply to poll sent, less the wait',
+  'poll reply to ticket read sent',
+  'ticket reply to page shown',
+];
+
+/** Each sale step's requests from the tap on, as [sent, reply in] in ms after the tap. */
+async function stepTimes(page: Page, tapOf: () => number): Promise<[number, number][][]> {
+  const tap = await page.evaluate(tapOf);
+  const paths = SALE_STEPS.map((s) => s.source.replace(/^\^[A-Z]+ /, '^'));
+  return page.evaluate(
+    ([at, sources]) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return sources.map((source) => {
+        const path = new RegExp(source);
+        return entries
+          .filter((e) => e.startTime >= at && path.test(new URL(e.name).pathname))
+          .map((e): [number, number] => [e.startTime - at, e.responseEnd - at]);
+      });
+    },
+    [tap, paths] as const,
+  );
+}
+
+/** The segments of one sale shown `shown` ms after its tap; a missing step gives NaN. */
+function saleSegments([submit = [], polls = [], ticket = []]: [number, number][][], shown: number) {
+  const none: [number, number] = [NaN, NaN];
+  const [sent, replied] = submit[0] ?? none;
+  const [pollSent] = polls[0] ?? none;
+  const [, pollIn] = polls[polls.length - 1] ?? none;
+  const [readSent, readIn] = ticket[0] ?? none;
+  return [sent, pollSent - replied - POLL_WAIT_MS, readSent - pollIn, shown - readIn];
+}
 
 const serverMs = (header: string | undefined): number =>
   [...(header ?? '').matchAll(/dur=([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
@@ -421,6 +462,10 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
           document.querySelector('[data-route="/cupom"]')
         )?.querySelectorAll('*').length ?? 0,
     );
+    const segments = saleSegments(
+      await stepTimes(page, () => (window as unknown as { __sale: { tap: number } }).__sale.tap),
+      wall,
+    );
     const plan: FloorPlan = {
       submit,
       poll: { ...poll, id: lastSegment(poll.url) },
@@ -428,7 +473,7 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
       elements,
       pollWaitMs: POLL_WAIT_MS,
     };
-    return { wall, server, polls, client, plan };
+    return { wall, server, polls, client, segments, plan };
   } finally {
     await context.close();
   }
@@ -463,7 +508,11 @@ async function floorRun(bench: Bench, plan: FloorPlan): Promise<SaleRun> {
     if (sold.length !== 1 || sold[0] !== code) {
       throw new Error(`the floor page did not sell one ticket: ${sold.join(', ')} / ${code}`);
     }
-    return { wall, server, polls: 1, client: wall - server - POLL_WAIT_MS };
+    const segments = saleSegments(
+      await stepTimes(page, () => (window as unknown as { __floorTap: number }).__floorTap),
+      wall,
+    );
+    return { wall, server, polls: 1, client: wall - server - POLL_WAIT_MS, segments };
   } finally {
     await context.close();
   }
@@ -500,7 +549,20 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     );
     // the ratio is the median of the pairs' own ratios, not of the two medians
     const ratio = Math.round(median(ratios) * 100) / 100;
-    return [{ ...row, ratio, pass: Number.isFinite(ratio) && ratio <= MAX_SALE_RATIO }];
+    const segment = (runs: SaleRun[], i: number) =>
+      median(runs.map((r) => r.segments[i]!).filter(Number.isFinite));
+    return [
+      { ...row, ratio, pass: Number.isFinite(ratio) && ratio <= MAX_SALE_RATIO },
+      ...SALE_SEGMENTS.map((name, i) =>
+        reported(
+          `sale at ${CPU_SLOWDOWN}x CPU: ${name}`,
+          segment(apps, i),
+          'ms',
+          'floor page',
+          segment(floors, i),
+        ),
+      ),
+    ];
   } finally {
     await bench.close();
   }

@@ -1,6 +1,8 @@
 // The floor page's script, in a file of its own: the served policy runs no inline script.
 document.getElementById('confirm').addEventListener('click', async (e) => {
   const tap = e.timeStamp;
+  // for the bench's reading of where the time went
+  window.__floorTap = tap;
   const floor = window.__floor;
   const send = (step, url, body) =>
     fetch(url, { method: step.method, headers: step.headers, body }).then((r) => r.json());
