@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -613,4 +614,16 @@ it('keeps the state across a restart with --data', async () => {
   );
   await second.close();
   expect(wallet.body.data.balance.amount).toBe('507.00');
+});
+
+it('stops at once with a socket opened ahead and never used, and closes it', async () => {
+  const demo = await startDemo({ timing: FAST, matches: 30 });
+  const { port } = new URL(demo.url);
+  // a browser opens such sockets ahead of its next request
+  const idle = connect(Number(port), '127.0.0.1');
+  await new Promise((resolve) => idle.once('connect', resolve));
+  const closed = new Promise((resolve) => idle.once('close', resolve));
+  await demo.close();
+  await closed;
+  expect(idle.destroyed).toBe(true);
 });

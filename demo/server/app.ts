@@ -85,6 +85,9 @@ export function buildServer(options: ServerOptions): DemoServer {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1 << 20,
+    // A stop drops every socket: one the browser opened ahead and never used would
+    // otherwise hold the close until the server's header timeout.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const printer = new VirtualPrinter();
