@@ -57,7 +57,12 @@ export async function serveApp(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        // a socket the browser opened ahead would hold the close until its header timeout
+        server.closeAllConnections();
+      }),
   };
 }
 
