@@ -10,10 +10,11 @@ export async function buildApp(outDir: string): Promise<string> {
   return outDir;
 }
 
-/** A bare Vite + React page with one form, built with the same settings. */
-export async function buildFloor(outDir: string): Promise<string> {
+/** A bare Vite + React page of this folder (the one-form page by default), served at `base`. */
+export async function buildFloor(outDir: string, name = 'floor', base = '/'): Promise<string> {
   await build({
-    root: resolve(import.meta.dirname, 'floor'),
+    root: resolve(import.meta.dirname, name),
+    base,
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],

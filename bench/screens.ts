@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startDemo, type RunningDemo } from '../demo/server/main';
 import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
 import { launchBrowser } from '../e2e/chromium';
+import { buildFloor } from './builds';
 import { serveApp } from '../e2e/harness';
 import { figure, median, reported, type Figure } from './figure';
 import { CPU_SLOWDOWN, loggedNumber } from './cold-start';
@@ -267,6 +268,8 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
 const SALE_PAIRS = 11;
 const SALE_MATCHES = 300;
 const MAX_SALE_RATIO = 1.3;
+// the floor page's sale with React drawing it, built beside the app
+const REACT_FLOOR = 'sale-react-floor';
 
 /** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
 async function fillSlip(page: Page): Promise<void> {
@@ -482,12 +485,12 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
 const FLOOR_SHOWN = '__floorShown';
 
 /** The floor page making the app's sale requests: its client time, less server time and the wait. */
-async function floorRun(bench: Bench, plan: FloorPlan): Promise<SaleRun> {
+async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<SaleRun> {
   const context = await bench.browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(new URL('sale-floor/index.html', bench.url).href);
+    await page.goto(new URL(`${folder}/index.html`, bench.url).href);
     await page.evaluate((p) => {
       (window as unknown as { __floor: unknown }).__floor = p;
     }, plan);
@@ -497,6 +500,10 @@ async function floorRun(bench: Bench, plan: FloorPlan): Promise<SaleRun> {
       const step = r.request().method() + ' ' + new URL(r.url()).pathname;
       if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
     });
+    if (folder === REACT_FLOOR) {
+      await page.getByRole('button', { name: 'Aquecer' }).click();
+      await page.locator('#ticket[data-warmed]:empty').waitFor({ state: 'attached' });
+    }
     const before = new Set(Object.keys(bench.demo.store.state.tickets));
     const shown = loggedNumber(page, FLOOR_SHOWN);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -523,18 +530,25 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
   await cp(resolve(import.meta.dirname, 'sale-floor'), join(appDir, 'sale-floor'), {
     recursive: true,
   });
+  await buildFloor(join(appDir, REACT_FLOOR), REACT_FLOOR, `/${REACT_FLOOR}/`);
   const bench = await startBench(appDir, SALE_MATCHES);
   try {
     const ratios: number[] = [];
+    const reactRatios: number[] = [];
     const apps: SaleRun[] = [];
     const floors: SaleRun[] = [];
-    // in pairs, each floor run repeating the requests of the app run just before it
+    const reacts: SaleRun[] = [];
+    // in pairs, each floor run repeating the requests of the app run just before it (and the
+    // React floor the same, beside each pair)
     for (let i = 0; i < SALE_PAIRS; i++) {
       const app = await saleRun(bench);
-      const floor = await floorRun(bench, app.plan);
+      const floor = await floorRun(bench, app.plan, 'sale-floor');
+      const react = await floorRun(bench, app.plan, REACT_FLOOR);
       apps.push(app);
       floors.push(floor);
+      reacts.push(react);
       ratios.push(app.client / floor.client);
+      reactRatios.push(react.client / floor.client);
     }
     const client = median(apps.map((r) => r.client));
     const floor = median(floors.map((r) => r.client));
@@ -551,8 +565,17 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     const ratio = Math.round(median(ratios) * 100) / 100;
     const segment = (runs: SaleRun[], i: number) =>
       median(runs.map((r) => r.segments[i]!).filter(Number.isFinite));
+    const reactRow = reported(
+      `sale at ${CPU_SLOWDOWN}x CPU: the floor page's requests and elements drawn by React (ratio: median of ${SALE_PAIRS} pairs)`,
+      median(reacts.map((r) => r.client)),
+      'ms',
+      'floor page',
+      floor,
+    );
+    const reactRatio = Math.round(median(reactRatios) * 100) / 100;
     return [
       { ...row, ratio, pass: Number.isFinite(ratio) && ratio <= MAX_SALE_RATIO },
+      { ...reactRow, ratio: reactRatio },
       ...SALE_SEGMENTS.map((name, i) =>
         reported(
           `sale at ${CPU_SLOWDOWN}x CPU: ${name}`,
