@@ -268,8 +268,10 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
 const SALE_PAIRS = 11;
 const SALE_MATCHES = 300;
 const MAX_SALE_RATIO = 1.3;
-// the floor page's sale with React drawing it, built beside the app
+// the floor page's sale with React drawing it, built beside the app, and the floor page
+// drawing the app's own ticket page
 const REACT_FLOOR = 'sale-react-floor';
+const MARKUP_FLOOR = 'sale-markup-floor';
 
 /** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
 async function fillSlip(page: Page): Promise<void> {
@@ -358,6 +360,9 @@ interface FloorPlan {
   ticket: SentRequest & { code: string };
   elements: number;
   pollWaitMs: number;
+  /** The ticket page the app showed, and the style sheets it showed it with. */
+  markup: string;
+  styles: string[];
 }
 
 // the browser's own headers; the page sends the rest as the app did
@@ -458,13 +463,18 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
     const client = wall - server - polls * POLL_WAIT_MS;
     const [submit, poll, ticket] = sent;
     if (!submit || !poll || !ticket) throw new Error('the sale did not send its three requests');
-    const elements = await page.evaluate(
-      () =>
-        (
-          document.querySelector('[data-route="/ticket"]') ??
-          document.querySelector('[data-route="/cupom"]')
-        )?.querySelectorAll('*').length ?? 0,
-    );
+    const { elements, markup, styles } = await page.evaluate(() => {
+      const shownPage =
+        document.querySelector('[data-route="/ticket"]') ??
+        document.querySelector('[data-route="/cupom"]');
+      return {
+        elements: shownPage?.querySelectorAll('*').length ?? 0,
+        markup: shownPage?.innerHTML ?? '',
+        styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+          (l) => l.href,
+        ),
+      };
+    });
     const segments = saleSegments(
       await stepTimes(page, () => (window as unknown as { __sale: { tap: number } }).__sale.tap),
       wall,
@@ -475,6 +485,8 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
       ticket: { ...ticket, code: lastSegment(ticket.url) },
       elements,
       pollWaitMs: POLL_WAIT_MS,
+      markup,
+      styles,
     };
     return { wall, server, polls, client, segments, plan };
   } finally {
@@ -504,6 +516,11 @@ async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<
       await page.getByRole('button', { name: 'Aquecer' }).click();
       await page.locator('#ticket[data-warmed]:empty').waitFor({ state: 'attached' });
     }
+    if (folder === MARKUP_FLOOR) {
+      await page.evaluate(() =>
+        (window as unknown as { __floorReady: () => Promise<void> }).__floorReady(),
+      );
+    }
     const before = new Set(Object.keys(bench.demo.store.state.tickets));
     const shown = loggedNumber(page, FLOOR_SHOWN);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -527,28 +544,33 @@ async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<
 
 export async function measureSale(appDir: string): Promise<Figure[]> {
   // the floor page is served beside the app, from the same origin
-  await cp(resolve(import.meta.dirname, 'sale-floor'), join(appDir, 'sale-floor'), {
-    recursive: true,
-  });
+  for (const folder of ['sale-floor', MARKUP_FLOOR]) {
+    await cp(resolve(import.meta.dirname, folder), join(appDir, folder), { recursive: true });
+  }
   await buildFloor(join(appDir, REACT_FLOOR), REACT_FLOOR, `/${REACT_FLOOR}/`);
   const bench = await startBench(appDir, SALE_MATCHES);
   try {
     const ratios: number[] = [];
-    const reactRatios: number[] = [];
     const apps: SaleRun[] = [];
     const floors: SaleRun[] = [];
-    const reacts: SaleRun[] = [];
+    // the floor page's sale drawn by React, and the app's own ticket page drawn without it
+    const others = [REACT_FLOOR, MARKUP_FLOOR].map(() => ({
+      runs: [] as SaleRun[],
+      ratios: [] as number[],
+    }));
     // in pairs, each floor run repeating the requests of the app run just before it (and the
-    // React floor the same, beside each pair)
+    // other floors the same, beside each pair)
     for (let i = 0; i < SALE_PAIRS; i++) {
       const app = await saleRun(bench);
       const floor = await floorRun(bench, app.plan, 'sale-floor');
-      const react = await floorRun(bench, app.plan, REACT_FLOOR);
       apps.push(app);
       floors.push(floor);
-      reacts.push(react);
       ratios.push(app.client / floor.client);
-      reactRatios.push(react.client / floor.client);
+      for (const [k, folder] of [REACT_FLOOR, MARKUP_FLOOR].entries()) {
+        const run = await floorRun(bench, app.plan, folder);
+        others[k]!.runs.push(run);
+        others[k]!.ratios.push(run.client / floor.client);
+      }
     }
     const client = median(apps.map((r) => r.client));
     const floor = median(floors.map((r) => r.client));
@@ -565,17 +587,22 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     const ratio = Math.round(median(ratios) * 100) / 100;
     const segment = (runs: SaleRun[], i: number) =>
       median(runs.map((r) => r.segments[i]!).filter(Number.isFinite));
-    const reactRow = reported(
-      `sale at ${CPU_SLOWDOWN}x CPU: the floor page's requests and elements drawn by React (ratio: median of ${SALE_PAIRS} pairs)`,
-      median(reacts.map((r) => r.client)),
-      'ms',
-      'floor page',
-      floor,
-    );
-    const reactRatio = Math.round(median(reactRatios) * 100) / 100;
+    const otherRows = [
+      "the floor page's requests and elements drawn by React",
+      "the floor page showing the app's ticket page, laid out ahead, without React",
+    ].map((name, k) => ({
+      ...reported(
+        `sale at ${CPU_SLOWDOWN}x CPU: ${name} (ratio: median of ${SALE_PAIRS} pairs)`,
+        median(others[k]!.runs.map((r) => r.client)),
+        'ms',
+        'floor page',
+        floor,
+      ),
+      ratio: Math.round(median(others[k]!.ratios) * 100) / 100,
+    }));
     return [
       { ...row, ratio, pass: Number.isFinite(ratio) && ratio <= MAX_SALE_RATIO },
-      { ...reactRow, ratio: reactRatio },
+      ...otherRows,
       ...SALE_SEGMENTS.map((name, i) =>
         reported(
           `sale at ${CPU_SLOWDOWN}x CPU: ${name}`,
