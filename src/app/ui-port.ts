@@ -21,6 +21,8 @@ export interface UiNavigator {
   popUntil(routeName: string): void;
   /** Name of the route this context belongs to. */
   routeName(): string | undefined;
+  /** Holds the browser address writes until the returned release (a page drawn first). */
+  holdAddress?(): () => void;
 }
 
 export interface ConfirmDialogOptions {

@@ -313,6 +313,41 @@ describe('Navigator and the address', () => {
   });
 
   it.each([
+    ['at its release', 'release'],
+    ['when the browser goes back first', 'back'],
+    ['when the page pops itself first', 'pop'],
+  ] as const)(
+    'a held address is written %s; history moves as without the hold',
+    async (_, first) => {
+      // the same steps with and without the hold: each step lands in the same place
+      const run = async (hold: boolean) => {
+        const h = fakeHistory('/#/home');
+        const nav = new Navigator({ routes, initialRoute: '/home' });
+        nav.attach(h.win);
+        const release = hold ? nav.holdAddress() : () => {};
+        void nav.push('/ticket', 't1');
+        const seen = [h.address()];
+        if (first === 'release') release();
+        seen.push(h.address());
+        const step = async (move: () => Promise<void>) => {
+          await move();
+          release();
+          seen.push(`${h.address()} ${names(nav).join(',')} ${h.left()}`);
+        };
+        if (first === 'pop') await step(() => (nav.pop(), new Promise((r) => setTimeout(r, 5))));
+        await step(h.back);
+        await step(h.back);
+        return seen;
+      };
+      const held = await run(true);
+      const plain = await run(false);
+      expect(held[0]).toBe('/#/home');
+      expect(held[1]).toBe(first === 'release' ? '/#/ticket' : '/#/home');
+      expect(held.slice(2)).toEqual(plain.slice(2));
+    },
+  );
+
+  it.each([
     ['takes it', true, false],
     ['lets it go', false, true],
   ])('back on the first page asks its handler, which %s', async (_, keep, leaves) => {

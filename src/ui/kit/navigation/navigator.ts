@@ -159,7 +159,27 @@ export class Navigator implements UiNavigator {
     if (this.pendingBacks === 1) queueMicrotask(() => this.flushBacks());
   }
 
+  // Address writes held by `holdAddress`, in order; a back of either side writes them first, so
+  // history moves from the entry it would have had.
+  private held: (() => void)[] | undefined;
+
+  /**
+   * Holds the address writes until the returned release: a push shows its page in this frame,
+   * and the browser's history step (its style pass, its favicon) comes after it.
+   */
+  holdAddress(): () => void {
+    this.held ??= [];
+    return () => this.releaseAddress();
+  }
+
+  private releaseAddress(): void {
+    const held = this.held;
+    this.held = undefined;
+    held?.forEach((write) => write());
+  }
+
   private flushBacks(): void {
+    if (this.pendingBacks > 0) this.releaseAddress();
     for (; this.pendingBacks > 0; this.pendingBacks--) {
       this.ownBacks++;
       this.win?.history.back();
@@ -218,6 +238,7 @@ export class Navigator implements UiNavigator {
   }
 
   private onPopState(): void {
+    this.releaseAddress();
     if (this.ownBacks > 0) {
       this.ownBacks--;
       if (this.ownBacks === 0) this.flushPushes();
@@ -242,6 +263,7 @@ export class Navigator implements UiNavigator {
 
   /** Back on the first page with nothing to take it: the browser goes where it came from. */
   private leave(): void {
+    this.releaseAddress();
     this.ownBacks++;
     this.win?.history.back();
   }
@@ -325,12 +347,17 @@ export class Navigator implements UiNavigator {
     const name = this.routeName();
     const hash = name ? `#${name}` : win.location.hash;
     const url = `${win.location.pathname}${win.location.search}${hash}`;
-    try {
-      if (how === 'push') win.history.pushState({ kovra: this.depth }, '', url);
-      else win.history.replaceState({ kovra: this.depth }, '', url);
-    } catch (e) {
-      Log.w('history update failed', e);
-    }
+    const state = { kovra: this.depth };
+    const write = () => {
+      try {
+        if (how === 'push') win.history.pushState(state, '', url);
+        else win.history.replaceState(state, '', url);
+      } catch (e) {
+        Log.w('history update failed', e);
+      }
+    };
+    if (this.held) this.held.push(write);
+    else write();
   }
 
   private changed(shown = true): void {

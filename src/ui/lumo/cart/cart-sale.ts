@@ -57,7 +57,10 @@ export interface SaleDeps {
  */
 export function openSold(ui: UiContext, response: PreTicketResponse, bloc?: SaleBloc): void {
   if (response.ticket) {
+    // the ticket page is drawn first; the browser's address is written once it shows
+    const release = ui.navigator.holdAddress?.();
     void ui.navigator.push(TICKET_ROUTE, response.ticket);
+    if (release) afterNextPaint(release);
     return;
   }
   const lines = cupomLines(response);
