@@ -6,6 +6,7 @@ import { startDemo, type RunningDemo } from '../demo/server/main';
 import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
 import { launchBrowser } from '../e2e/chromium';
 import { buildFloor } from './builds';
+import type { FloorPlan, SentRequest } from './sale-floor/sale.js';
 import { serveApp } from '../e2e/harness';
 import { figure, median, reported, type Figure } from './figure';
 import { CPU_SLOWDOWN, loggedNumber } from './cold-start';
@@ -268,10 +269,11 @@ export async function measureCatalog(appDir: string): Promise<Figure[]> {
 const SALE_PAIRS = 11;
 const SALE_MATCHES = 300;
 const MAX_SALE_RATIO = 1.3;
-// the floor page's sale with React drawing it, built beside the app, and the floor page
-// drawing the app's own ticket page
+// the floor page's sale with React drawing it, built beside the app
 const REACT_FLOOR = 'sale-react-floor';
-const MARKUP_FLOOR = 'sale-markup-floor';
+
+/** The floor page as it is, drawn by React, or drawing the app's own ticket page. */
+type FloorKind = 'plain' | 'react' | 'markup';
 
 /** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
 async function fillSlip(page: Page): Promise<void> {
@@ -343,26 +345,6 @@ interface SaleRun {
   client: number;
   /** Where the client time went, as `SALE_SEGMENTS` names it. */
   segments: number[];
-}
-
-/** A request as the app sent it, for the floor page to send again. */
-interface SentRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** What the floor page repeats of an app sale: its three requests and the elements it drew. */
-interface FloorPlan {
-  submit: SentRequest;
-  poll: SentRequest & { id: string };
-  ticket: SentRequest & { code: string };
-  elements: number;
-  pollWaitMs: number;
-  /** The ticket page the app showed, and the style sheets it showed it with. */
-  markup: string;
-  styles: string[];
 }
 
 // the browser's own headers; the page sends the rest as the app did
@@ -497,11 +479,12 @@ async function saleRun(bench: Bench): Promise<SaleRun & { plan: FloorPlan }> {
 const FLOOR_SHOWN = '__floorShown';
 
 /** The floor page making the app's sale requests: its client time, less server time and the wait. */
-async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<SaleRun> {
+async function floorRun(bench: Bench, plan: FloorPlan, kind: FloorKind): Promise<SaleRun> {
   const context = await bench.browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const folder = kind === 'react' ? REACT_FLOOR : 'sale-floor';
     await page.goto(new URL(`${folder}/index.html`, bench.url).href);
     await page.evaluate((p) => {
       (window as unknown as { __floor: unknown }).__floor = p;
@@ -512,11 +495,11 @@ async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<
       const step = r.request().method() + ' ' + new URL(r.url()).pathname;
       if (SALE_STEPS.some((s) => s.test(step))) server += serverMs(r.headers()['server-timing']);
     });
-    if (folder === REACT_FLOOR) {
+    if (kind === 'react') {
       await page.getByRole('button', { name: 'Aquecer' }).click();
       await page.locator('#ticket[data-warmed]:empty').waitFor({ state: 'attached' });
     }
-    if (folder === MARKUP_FLOOR) {
+    if (kind === 'markup') {
       await page.evaluate(() =>
         (window as unknown as { __floorReady: () => Promise<void> }).__floorReady(),
       );
@@ -544,9 +527,9 @@ async function floorRun(bench: Bench, plan: FloorPlan, folder: string): Promise<
 
 export async function measureSale(appDir: string): Promise<Figure[]> {
   // the floor page is served beside the app, from the same origin
-  for (const folder of ['sale-floor', MARKUP_FLOOR]) {
-    await cp(resolve(import.meta.dirname, folder), join(appDir, folder), { recursive: true });
-  }
+  await cp(resolve(import.meta.dirname, 'sale-floor'), join(appDir, 'sale-floor'), {
+    recursive: true,
+  });
   await buildFloor(join(appDir, REACT_FLOOR), REACT_FLOOR, `/${REACT_FLOOR}/`);
   const bench = await startBench(appDir, SALE_MATCHES);
   try {
@@ -554,7 +537,8 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     const apps: SaleRun[] = [];
     const floors: SaleRun[] = [];
     // the floor page's sale drawn by React, and the app's own ticket page drawn without it
-    const others = [REACT_FLOOR, MARKUP_FLOOR].map(() => ({
+    const kinds = ['react', 'markup'] as const;
+    const others = kinds.map(() => ({
       runs: [] as SaleRun[],
       ratios: [] as number[],
     }));
@@ -562,12 +546,12 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     // other floors the same, beside each pair)
     for (let i = 0; i < SALE_PAIRS; i++) {
       const app = await saleRun(bench);
-      const floor = await floorRun(bench, app.plan, 'sale-floor');
+      const floor = await floorRun(bench, app.plan, 'plain');
       apps.push(app);
       floors.push(floor);
       ratios.push(app.client / floor.client);
-      for (const [k, folder] of [REACT_FLOOR, MARKUP_FLOOR].entries()) {
-        const run = await floorRun(bench, app.plan, folder);
+      for (const [k, kind] of kinds.entries()) {
+        const run = await floorRun(bench, app.plan, kind);
         others[k]!.runs.push(run);
         others[k]!.ratios.push(run.client / floor.client);
       }
