@@ -5,9 +5,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startDemo, type RunningDemo } from '../demo/server/main';
 import { POLL_WAIT_MS } from '../src/betting/vextor-node/bet-operations';
 import { launchBrowser } from '../e2e/chromium';
+import { serveApp } from '../e2e/harness';
 import { buildFloor } from './builds';
 import type { FloorPlan, SentRequest } from './sale-floor/sale.js';
-import { serveApp } from '../e2e/harness';
 import { figure, median, reported, type Figure } from './figure';
 import { CPU_SLOWDOWN, loggedNumber } from './cold-start';
 import { longestMainThreadTask } from './trace';
@@ -275,6 +275,15 @@ const REACT_FLOOR = 'sale-react-floor';
 /** The floor page as it is, drawn by React, or drawing the app's own ticket page. */
 type FloorKind = 'plain' | 'react' | 'markup';
 
+// the floors run beside each pair, with the rows they are reported under
+const OTHER_FLOORS = [
+  { kind: 'react', name: "the floor page's requests and elements drawn by React" },
+  {
+    kind: 'markup',
+    name: "the floor page showing the app's ticket page, laid out ahead, without React",
+  },
+] as const;
+
 /** Three picks on the slip, a stake, the client's name and phone: ready for "Confirmar". */
 async function fillSlip(page: Page): Promise<void> {
   const sports = page.getByRole('group', { name: 'Esportes' });
@@ -536,12 +545,7 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     const ratios: number[] = [];
     const apps: SaleRun[] = [];
     const floors: SaleRun[] = [];
-    // the floor page's sale drawn by React, and the app's own ticket page drawn without it
-    const kinds = ['react', 'markup'] as const;
-    const others = kinds.map(() => ({
-      runs: [] as SaleRun[],
-      ratios: [] as number[],
-    }));
+    const others = OTHER_FLOORS.map(() => ({ runs: [] as SaleRun[], ratios: [] as number[] }));
     // in pairs, each floor run repeating the requests of the app run just before it (and the
     // other floors the same, beside each pair)
     for (let i = 0; i < SALE_PAIRS; i++) {
@@ -550,7 +554,7 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
       apps.push(app);
       floors.push(floor);
       ratios.push(app.client / floor.client);
-      for (const [k, kind] of kinds.entries()) {
+      for (const [k, { kind }] of OTHER_FLOORS.entries()) {
         const run = await floorRun(bench, app.plan, kind);
         others[k]!.runs.push(run);
         others[k]!.ratios.push(run.client / floor.client);
@@ -571,10 +575,7 @@ export async function measureSale(appDir: string): Promise<Figure[]> {
     const ratio = Math.round(median(ratios) * 100) / 100;
     const segment = (runs: SaleRun[], i: number) =>
       median(runs.map((r) => r.segments[i]!).filter(Number.isFinite));
-    const otherRows = [
-      "the floor page's requests and elements drawn by React",
-      "the floor page showing the app's ticket page, laid out ahead, without React",
-    ].map((name, k) => ({
+    const otherRows = OTHER_FLOORS.map(({ name }, k) => ({
       ...reported(
         `sale at ${CPU_SLOWDOWN}x CPU: ${name} (ratio: median of ${SALE_PAIRS} pairs)`,
         median(others[k]!.runs.map((r) => r.client)),

@@ -5,6 +5,12 @@ const root = document.getElementById('ticket');
 // set by `__floorReady`: the page drawn is the app's own ticket page
 let markup = false;
 
+// laid out ahead under the app's own rule for a page made ahead, while the sale waits
+const drawAhead = () => {
+  root.setAttribute('data-ahead', '');
+  root.innerHTML = window.__floor.markup;
+};
+
 // The app's style sheets, and one reading of its ticket page: fonts and pictures are then in
 // memory, as they are in the app after it drew the page ahead.
 window.__floorReady = async () => {
@@ -18,19 +24,12 @@ window.__floorReady = async () => {
       return new Promise((r) => link.addEventListener('load', r, { once: true }));
     }),
   );
-  root.setAttribute('data-ahead', '');
-  root.innerHTML = floor.markup;
+  drawAhead();
   await document.fonts.ready;
   await Promise.all([...root.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
   root.replaceChildren();
   root.removeAttribute('data-ahead');
   markup = true;
-};
-
-// laid out ahead under the app's own rule for a page made ahead, while the sale waits
-const drawAhead = () => {
-  root.setAttribute('data-ahead', '');
-  root.innerHTML = window.__floor.markup;
 };
 
 document.getElementById('confirm').addEventListener('click', async (e) => {
