@@ -2,8 +2,10 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -40,6 +42,27 @@ export function NavigatorProvider({
     navigator.getPrepared,
     navigator.getPrepared,
   );
+  // A page made ahead and then pushed shows for one frame where it was laid out, over the page
+  // it covers; the covered page leaves the layout, and the shown one enters the flow, after it.
+  const [seenAhead, setSeenAhead] = useState(ahead);
+  // the key: the push shows the page made ahead as a new entry of the same key
+  const [arriving, setArriving] = useState<RouteEntry['key'] | null>(null);
+  const topKey = entries[entries.length - 1]?.key;
+  if (ahead !== seenAhead) {
+    setSeenAhead(ahead);
+    if (seenAhead && topKey === seenAhead.key) setArriving(topKey);
+  }
+  useLayoutEffect(() => {
+    if (arriving === null) return;
+    // once the frame that shows it is drawn (a hidden tab draws none: it waits until shown)
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setArriving(null))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [arriving]);
+  const shownAhead = arriving !== null && topKey === arriving;
   const context = useMemo(() => ui ?? createUiContext(navigator), [ui, navigator]);
   useEffect(() => {
     if (!followHistory || typeof window === 'undefined') return;
@@ -53,14 +76,18 @@ export function NavigatorProvider({
           const top = i === entries.length - 1;
           // one made ahead is laid out where it will show (page-ahead.css), out of sight
           const early = entry === ahead;
+          const arrived = top && shownAhead;
+          // the page under one arriving keeps its layout until the arrival's frame is drawn
+          const kept = shownAhead && i === entries.length - 2;
           return (
             <div
               key={entry.key}
               data-ahead={early ? '' : undefined}
+              data-arriving={arrived ? '' : undefined}
               data-route={early ? undefined : (entry.name ?? '')}
-              hidden={!top && !early}
+              hidden={!top && !early && !kept}
               aria-hidden={!top}
-              style={early ? undefined : { display: top ? 'contents' : 'none' }}
+              style={early || arrived ? undefined : { display: top || kept ? 'contents' : 'none' }}
             >
               <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
             </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DialogHost,
   openDialogCount,
@@ -131,6 +131,46 @@ describe('Navigator', () => {
     act(() => drop());
     expect(names(nav)).toEqual(['/', '/ticket']);
     expect(screen.getByRole('heading').textContent).toBe('/ticket:T-3');
+  });
+
+  it.each([
+    [
+      'once its frame is drawn, takes the flow and the covered page leaves the layout',
+      () => vi.advanceTimersByTime(1000),
+      { top: '/ticket', hidden: ['/'] },
+    ],
+    [
+      'popped before its frame, leaves the covered page shown as it was',
+      (nav: Navigator) => nav.pop(),
+      { top: '/', hidden: [] },
+    ],
+  ])('a page made ahead shows over the page it covers for its first frame; %s', (_, step, end) => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator({ routes });
+      render(<NavigatorProvider navigator={nav} />);
+      const wrapper = (name: string) =>
+        document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+      act(() => void nav.prepare('/ticket', 'stand-in'));
+      act(() => void nav.push('/ticket', 'T-1'));
+      expect(wrapper('/ticket')?.hasAttribute('data-arriving')).toBe(true);
+      expect(wrapper('/')?.hidden).toBe(false);
+      expect(wrapper('/')?.getAttribute('aria-hidden')).toBe('true');
+      expect(screen.getByRole('heading').textContent).toBe('/ticket:T-1');
+
+      act(() => void step(nav));
+      expect(document.querySelector('[data-arriving]')).toBeNull();
+      expect(wrapper(end.top)?.style.display).toBe('contents');
+      expect(wrapper(end.top)?.hidden).toBe(false);
+      expect(end.hidden.map((name) => wrapper(name)?.hidden)).toEqual(end.hidden.map(() => true));
+
+      // a push of a page not made ahead covers the page under it at once
+      act(() => void nav.push('/home'));
+      expect(document.querySelector('[data-arriving]')).toBeNull();
+      expect(wrapper(end.top)?.hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('back closes a dialog, then asks the route, then pops, and keeps the URL', async () => {

@@ -24,38 +24,54 @@ export function cupomLines(response: PreTicketResponse): string[] | null {
   return lines.map((l) => String(l));
 }
 
-// A background task waits while the main thread stays busy: the dialog opens by then at the latest.
-const LOADING_AT_LATEST_MS = 250;
+// A background task waits while the main thread stays busy: it runs by then at the latest.
+const BACKGROUND_AT_LATEST_MS = 250;
 
 /**
- * The loading dialog, opened in a later task: the sale's request is on its way before the
- * dialog is drawn. Where the browser can, that task waits behind the ones at hand, so a reply
- * already in is read, and the poll's wait started, before the dialog takes the main thread.
- * Closed before then, it never opens.
+ * Runs `run` once in a later task. Where the browser can, that task waits behind the ones at
+ * hand, so a reply already in is read, and the poll's wait started, before it takes the main
+ * thread. Returns the cancel.
  */
-export function deferredLoading(open: () => LoadingHandle): LoadingHandle {
-  let handle: LoadingHandle | undefined;
-  let closed = false;
-  const show = () => {
-    if (!closed && !handle) handle = open();
+export function inBackground(run: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
   };
   const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   const background = new AbortController();
   let timer: ReturnType<typeof setTimeout>;
   if (typeof tasks?.postTask === 'function') {
     tasks
-      .postTask(show, { priority: 'background', signal: background.signal })
+      .postTask(once, { priority: 'background', signal: background.signal })
       .catch(() => undefined);
-    timer = setTimeout(show, LOADING_AT_LATEST_MS);
+    timer = setTimeout(once, BACKGROUND_AT_LATEST_MS);
   } else {
-    timer = setTimeout(show, 0);
+    timer = setTimeout(once, 0);
   }
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    background.abort();
+  };
+}
+
+/**
+ * The loading dialog, opened in a later task (`inBackground`): the sale's request is on its way
+ * before the dialog is drawn. Closed before then, it never opens.
+ */
+export function deferredLoading(open: () => LoadingHandle): LoadingHandle {
+  let handle: LoadingHandle | undefined;
+  let closed = false;
+  const cancel = inBackground(() => {
+    if (!closed) handle = open();
+  });
   return {
     closeOnce() {
       if (closed) return;
       closed = true;
-      clearTimeout(timer);
-      background.abort();
+      cancel();
       handle?.closeOnce();
     },
   };

@@ -30,6 +30,7 @@ import { MarnDialog } from '../../kit/dialogs/marn-dialog';
 import { showDialog } from '../../kit/dialogs/dialog-host';
 import { cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
+import { inBackground } from '../../kit/views/sale-steps';
 import { WarmUp } from '../../kit/views/warm-up';
 import { betBloc, betModules, type BetBloc } from '../bet/bet-bloc';
 import { openLoading } from '../home/home-layout';
@@ -152,10 +153,13 @@ function PhoneField({ mask }: { mask: PhoneMask }) {
   );
 }
 
-// The flag answers at once (a second tap in the same frame); only the button redraws when it
-// changes, so a tap on "Confirmar" redraws no other part of the slip before its request goes.
+// The flag answers at once (a second tap in the same frame). The button shows it with the
+// loading dialog, in a later task: the tap's frame draws no change, so the sale's reply is read
+// without waiting behind it. Only the button redraws, never the rest of the slip.
 class SaleBusy {
   private on = false;
+  private shown = false;
+  private cancelShow: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   get current(): boolean {
@@ -165,6 +169,15 @@ class SaleBusy {
   set current(v: boolean) {
     if (this.on === v) return;
     this.on = v;
+    this.cancelShow?.();
+    this.cancelShow = undefined;
+    if (v) this.cancelShow = inBackground(() => this.show(true));
+    else this.show(false);
+  }
+
+  private show(v: boolean): void {
+    if (this.shown === v) return;
+    this.shown = v;
     for (const l of [...this.listeners]) l();
   }
 
@@ -173,7 +186,7 @@ class SaleBusy {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): boolean => this.on;
+  readonly snapshot = (): boolean => this.shown;
 }
 
 function ConfirmButton({ busy, onTap }: { busy: SaleBusy; onTap: () => void }) {
