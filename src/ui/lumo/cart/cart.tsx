@@ -154,8 +154,8 @@ function PhoneField({ mask }: { mask: PhoneMask }) {
 }
 
 // The flag answers at once (a second tap in the same frame). The button shows it with the
-// loading dialog, in a later task: the tap's frame draws no change, so the sale's reply is read
-// without waiting behind it. Only the button redraws, never the rest of the slip.
+// loading dialog, in a later task: the tap's own frame does not redraw it, and the sale's reply
+// waits less behind that frame. Only the button redraws, never the rest of the slip.
 class SaleBusy {
   private on = false;
   private shown = false;
