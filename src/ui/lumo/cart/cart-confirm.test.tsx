@@ -1,17 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { match, pick } from '../../../app/bloc/testing/catalog-fixture';
-import { FakeUi } from '../../../app/testing/fake-ui';
-import { Themes } from '../../../app/theme-keys';
 import { PreTicketResponse } from '../../../models/pre-ticket-response';
-import { UiContextProvider } from '../../kit/app/ui-context';
-import { CustomTheme } from '../../kit/theme/custom-theme';
 import { fakeBetBloc } from '../bet/testing/fake-bet-bloc';
-import { registerLumoThemes } from '../themes/lumo-themes';
-import { Cart } from './cart';
-
-registerLumoThemes();
+import { renderCart } from './testing/render-cart';
 
 afterEach(() => {
   cleanup();
@@ -27,13 +20,7 @@ describe('"Confirmar"', () => {
     let answer!: (v: PreTicketResponse) => void;
     const createTicket = vi.mocked(bloc.createTicket);
     createTicket.mockImplementation(() => new Promise((r) => (answer = r)));
-    render(
-      <UiContextProvider value={new FakeUi('/home')}>
-        <CustomTheme initialKey={Themes.LUMO_DARK}>
-          <Cart bloc={bloc} />
-        </CustomTheme>
-      </UiContextProvider>,
-    );
+    renderCart(bloc);
     const confirm = () => screen.getByRole('button', { name: 'Confirmar' });
     act(() => fireEvent.click(confirm()));
     act(() => fireEvent.click(confirm()));

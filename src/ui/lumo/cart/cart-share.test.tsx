@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { match, pick } from '../../../app/bloc/testing/catalog-fixture';
-import { FakeUi } from '../../../app/testing/fake-ui';
-import { Themes } from '../../../app/theme-keys';
 import { MemoryShareSheet, setShareSheetForTests } from '../../../platform/share';
-import { UiContextProvider } from '../../kit/app/ui-context';
-import { CustomTheme } from '../../kit/theme/custom-theme';
 import { fakeBetBloc } from '../bet/testing/fake-bet-bloc';
-import { registerLumoThemes } from '../themes/lumo-themes';
-import { Cart } from './cart';
+import { renderCart } from './testing/render-cart';
 
 const capture = vi.hoisted(() => ({ blob: null as Blob | null }));
 vi.mock('html-to-image', () => ({ toBlob: vi.fn(async () => capture.blob) }));
 
-registerLumoThemes();
 let sheet: MemoryShareSheet;
 
 beforeEach(() => {
@@ -30,13 +24,7 @@ afterEach(() => {
 function showCart(withSelection: boolean) {
   const bloc = fakeBetBloc({ modules: { shareCart: true } });
   if (withSelection) bloc.addOdd(pick(match('1')));
-  render(
-    <UiContextProvider value={new FakeUi('/home')}>
-      <CustomTheme initialKey={Themes.LUMO_DARK}>
-        <Cart bloc={bloc} />
-      </CustomTheme>
-    </UiContextProvider>,
-  );
+  renderCart(bloc);
 }
 
 describe('sharing the slip', () => {
