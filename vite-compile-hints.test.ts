@@ -4,14 +4,19 @@ import { compileHints } from './vite-compile-hints';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-function chunk(fileName: string, moduleIds: string[], isEntry = false): Rolldown.OutputChunk {
+function chunk(
+  fileName: string,
+  moduleIds: string[],
+  isEntry = false,
+  more: { facade?: string | null; imports?: string[] } = {},
+): Rolldown.OutputChunk {
   return {
     type: 'chunk',
     fileName,
     code: 'export{};',
     isEntry,
-    facadeModuleId: moduleIds[0] ?? null,
-    imports: [],
+    facadeModuleId: more.facade === undefined ? (moduleIds[0] ?? null) : more.facade,
+    imports: more.imports ?? [],
     moduleIds,
   } as unknown as Rolldown.OutputChunk;
 }
@@ -50,5 +55,22 @@ describe('compileHints', () => {
         chunk('assets/c.js', modules),
       ]),
     ).toEqual(marked ? ['assets/entry.js', 'assets/c.js'] : ['assets/entry.js']);
+  });
+
+  it('marks the default adapter and what it imports when a chunk group holds it', () => {
+    expect(
+      hinted([
+        chunk('assets/entry.js', ['/app/src/main.tsx'], true),
+        // no facade: the group's chunk holds the adapter among other modules
+        chunk(
+          'assets/node.js',
+          ['/app/src/betting/vextor-node-site.ts', '/app/src/betting/catalog-read.ts'],
+          false,
+          { facade: null, imports: ['assets/site.js'] },
+        ),
+        chunk('assets/site.js', ['/app/src/sites/vextor/vextor-site.ts']),
+        chunk('assets/other.js', ['/app/src/sites/pellor/pellor-site.ts']),
+      ]),
+    ).toEqual(['assets/entry.js', 'assets/node.js', 'assets/site.js']);
   });
 });

@@ -39,7 +39,8 @@ function startUpChunks(bundle: Bundle): Set<string> {
   const names = new Set<string>();
   for (const c of Object.values(bundle)) {
     if (c.type !== 'chunk') continue;
-    if (c.isEntry || (c.facadeModuleId && DEFAULT_FAMILY.test(c.facadeModuleId))) {
+    // the adapter may sit in a chunk group's chunk rather than one of its own
+    if (c.isEntry || c.moduleIds.some((id) => DEFAULT_FAMILY.test(id))) {
       withImports(bundle, c, names);
     }
   }

@@ -11,12 +11,21 @@ const SRC = '/app/src';
 
 function chunk(
   fileName: string,
-  more: { facade?: string; imports?: string[]; css?: string[]; isEntry?: boolean } = {},
+  more: {
+    facade?: string;
+    modules?: string[];
+    imports?: string[];
+    css?: string[];
+    isEntry?: boolean;
+  } = {},
 ): Rolldown.OutputChunk {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: more.facade ? resolve(SRC, more.facade) : null,
+    moduleIds: [more.facade, ...(more.modules ?? [])]
+      .filter((m) => m !== undefined)
+      .map((m) => resolve(SRC, m)),
     imports: more.imports ?? [],
     isEntry: more.isEntry ?? false,
     viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() },
@@ -68,6 +77,26 @@ describe('early fetch table', () => {
     ['fennick', ['assets/lumo.js', 'assets/kit.js', 'assets/lumo.css']],
   ])('%s starts with its own files', (key, files) => {
     expect(filesOf(table, key)).toEqual(files);
+  });
+
+  it("reads an adapter from the chunk group's chunk that took its module in", () => {
+    // a group chunk has no facade: only its modules name the adapter
+    const grouped = earlyFetchTable(
+      {
+        ...BUNDLE,
+        'assets/node.js': chunk('assets/node.js', {
+          modules: ['betting/vextor-node/bet-operations.ts', 'betting/vextor-node-site.ts'],
+          imports: ['assets/index.js', 'assets/kit.js'],
+        }),
+      },
+      SRC,
+    );
+    expect(filesOf(grouped, 'vextor_2')).toEqual([
+      'assets/lumo.js',
+      'assets/kit.js',
+      'assets/lumo.css',
+      'assets/node.js',
+    ]);
   });
 
   it('lists a file shared by editions once', () => {

@@ -37,7 +37,11 @@ export function earlyFetchTable(bundle: Bundle, srcDir: string): EarlyFetchTable
   for (const c of all) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c);
   const onPage = new Set<string>();
   for (const c of all) if (c.isEntry) withImports(bundle, c, onPage, true);
-  const chunkOf = (file: string): Chunk | undefined => byModule.get(resolve(srcDir, file));
+  // a module a chunk group took in is read from that group's chunk
+  const chunkOf = (file: string): Chunk | undefined => {
+    const id = resolve(srcDir, file);
+    return byModule.get(id) ?? all.find((c) => c.moduleIds.includes(id));
+  };
 
   const files: string[] = [];
   const editions: Record<string, number[]> = {};

@@ -46,36 +46,29 @@ export default defineConfig({
               priority: 1,
             },
             {
-              // what only the node adapter imports comes in one request rather than a chain of
-              // small ones; the adapter's module keeps its own chunk, and what it loads on first
-              // use (cash report, managed users) stays apart. Their dependencies stay where
-              // they are: most are start-up's own.
+              // the node adapter and what only it imports come in one request rather than a
+              // chain of small ones; what it loads on first use (cash report, managed users)
+              // stays apart. Their dependencies stay where they are: most are start-up's own.
               name: 'node-site',
               test: (id) =>
                 /[\\/]src[\\/](betting|vextor-api)[\\/]|node_modules[\\/]@noble[\\/]hashes[\\/]/.test(
                   id,
-                ) &&
-                !/[\\/](builder-quote|cash-report|managed-users|vextor-node-site)\.ts$/.test(id),
+                ) && !/[\\/](builder-quote|cash-report|managed-users)\.ts$/.test(id),
               priority: 3,
               includeDependenciesRecursively: false,
             },
             {
-              // what every adapter shares, in one small chunk beside it
-              name: 'site-common',
-              test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)|base[\\/]lines|sites[\\/]printouts|betting[\\/]bet-builder[\\/]builder-quote)\.ts$/,
+              // What every edition's start loads beside its family and adapter, in one request:
+              // the pieces every adapter shares, and those the login screens share with later
+              // screens. Each chunk fetched before the first screen costs the page a request
+              // and the handling of its reply.
+              name: 'start-common',
+              test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)\.ts|base[\\/](lines|state-store|phone-mask)\.ts|sites[\\/](printouts|vextor[\\/]settings)\.ts|betting[\\/]bet-builder[\\/]builder-quote\.ts|ui[\\/]kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|ui[\\/]default[\\/]shared-screens\.ts|platform[\\/]clipboard\.ts)$/,
               priority: 3,
               includeDependenciesRecursively: false,
             },
             {
-              // the small pieces the login screens share with later screens, in one request
-              // rather than several before the first screen
-              name: 'login-kit',
-              test: /[\\/]src[\\/](ui[\\/](kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|default[\\/]shared-screens\.ts)|platform[\\/]clipboard\.ts|base[\\/]phone-mask\.ts)$/,
-              priority: 3,
-              includeDependenciesRecursively: false,
-            },
-            {
-              // and those of the Lumo family's
+              // the pieces the Lumo family's login shares with its later screens
               name: 'lumo-kit',
               test: /[\\/]src[\\/]ui[\\/]lumo[\\/](kit[\\/](avatar|lumo-card|lumo-snack-bar)\.tsx|assets[\\/]profile\.png)$/,
               priority: 3,

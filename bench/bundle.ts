@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import filePlugin from '@size-limit/file';
 import sizeLimit from 'size-limit';
-import { AppType, EDITIONS } from '../src/app/editions';
+import { EDITIONS } from '../src/app/editions';
+import { TABLE_ID, type EarlyFetchTable } from '../vite-early-fetch';
 import { figure, type Figure } from './figure';
 
 /** The default edition's first load, JS+CSS gzip, that the bench's row is measured against. */
@@ -14,31 +15,6 @@ export const BUDGET_BYTES = 150 * 1024;
 const EDITION_MARGIN_BYTES = 20 * 1024;
 const DEFAULT_EDITION = 'vextor_2';
 
-// As main.tsx picks them: a family not built yet falls back to the default one.
-const FAMILY_OF: Record<AppType, string> = {
-  [AppType.VEXTOR]: 'lumo',
-  [AppType.BANCA]: 'banca',
-  [AppType.KOVRA]: 'default',
-  [AppType.VARNOK]: 'zeph',
-};
-// The module of each adapter class (src/sites/factory.ts, and the node adapter).
-const ADAPTER_OF: Record<string, string> = {
-  VextorNodeSite: 'src/betting/vextor-node-site.ts',
-  VextorSite: 'src/sites/vextor/vextor-site.ts',
-  FennickSite: 'src/sites/fennick/fennick-site.ts',
-  KovraSite: 'src/sites/kovra/kovra.ts',
-  NabrelSite: 'src/sites/pellor/pellor-site.ts',
-  TessanVendaSite: 'src/sites/tessan/tessan-venda-site.ts',
-  TessanSite: 'src/sites/tessan/tessan-online-site.ts',
-};
-
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
 /** The scripts and styles the first page load fetches: those index.html names. */
 export async function firstLoadFiles(dir: string): Promise<string[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
@@ -46,32 +22,17 @@ export async function firstLoadFiles(dir: string): Promise<string[]> {
   return [...new Set(refs)].map((r) => join(dir, r));
 }
 
-/** A chunk of the manifest with every chunk it imports statically, and their styles. */
-function closure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
-  const chunk = manifest[key];
-  if (!chunk || into.has(chunk.file)) return into;
-  into.add(chunk.file);
-  for (const css of chunk.css ?? []) into.add(css);
-  for (const next of chunk.imports ?? []) closure(manifest, next, into);
-  return into;
-}
-
-/** The first load of an edition: index.html's files, its family's chunks and its adapter's. */
+/** The first load of an edition: index.html's files, and its family's and adapter's, as the page's
+ * early-fetch table names them (a chunk group may hold the adapter, so the manifest has no entry
+ * for it). */
 export async function editionFiles(dir: string, key: string): Promise<string[]> {
-  const flavor = EDITIONS.get(key);
-  if (!flavor) throw new Error(`no edition ${key}`);
-  const manifest = JSON.parse(
-    await readFile(join(dir, '.vite', 'manifest.json'), 'utf8'),
-  ) as Manifest;
-  const built = (folder: string) => `src/ui/${folder}/family.ts`;
-  const family = manifest[built(FAMILY_OF[flavor.appType])]
-    ? built(FAMILY_OF[flavor.appType])
-    : built('default');
-  const files = new Set<string>((await firstLoadFiles(dir)).map((f) => f.slice(dir.length + 1)));
-  closure(manifest, family, files);
-  const adapter = ADAPTER_OF[flavor.siteClass];
-  if (adapter) closure(manifest, adapter, files);
-  return [...files].map((f) => join(dir, f)).filter((f) => existsSync(f));
+  if (!EDITIONS.has(key)) throw new Error(`no edition ${key}`);
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const text = new RegExp(`<script[^>]*id="${TABLE_ID}"[^>]*>(.*?)</script>`, 's').exec(html)?.[1];
+  if (text === undefined) throw new Error(`index.html has no ${TABLE_ID} table`);
+  const table = JSON.parse(text) as EarlyFetchTable;
+  const own = (table.editions[key] ?? []).map((i) => join(dir, table.files[i]!));
+  return [...new Set([...(await firstLoadFiles(dir)), ...own])].filter((f) => existsSync(f));
 }
 
 async function gzipBytes(files: string[]): Promise<number> {
