@@ -68,9 +68,12 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // the pieces the Lumo family's login shares with its later screens
-              name: 'lumo-kit',
-              test: /[\\/]src[\\/]ui[\\/]lumo[\\/](kit[\\/](avatar|lumo-card|lumo-snack-bar)\.tsx|assets[\\/]profile\.png)$/,
+              // The Lumo family's module with what its login draws with, the pieces its later
+              // screens share among them: one request, and those screens load them from there.
+              // Any module the family's start imports and this leaves out comes in a chunk (and
+              // a request) of its own.
+              name: 'lumo-family',
+              test: /[\\/]src[\\/]ui[\\/]lumo[\\/](family\.ts|lumo-bloc\.ts|kit[\\/](icons|lumo-button|user-tile|avatar|lumo-card|lumo-snack-bar)\.tsx|themes[\\/]lumo-themes\.ts|controls[\\/]text-fields\.tsx|login[\\/][^\\/]+|assets[\\/]profile\.png)$/,
               priority: 3,
               includeDependenciesRecursively: false,
             },
