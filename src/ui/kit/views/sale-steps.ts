@@ -51,9 +51,10 @@ export function inBackground(run: () => void): () => void {
     timer = setTimeout(once, 0);
   }
   return () => {
+    // a task that has run needs no abort, which makes an error object for its reason
+    if (!done) background.abort();
     done = true;
     clearTimeout(timer);
-    background.abort();
   };
 }
 
