@@ -59,9 +59,11 @@ export default defineConfig({
             },
             {
               // What every edition's start loads beside its family and adapter, in one request:
-              // the pieces every adapter shares, and those the login screens share with later
-              // screens. Each chunk fetched before the first screen costs the page a request
-              // and the handling of its reply.
+              // the pieces every adapter shares, those the login screens share with later
+              // screens, and two small ones the default edition's start needs (the VEXTOR
+              // settings, the state store), cheaper to load everywhere than to fetch apart. Each
+              // chunk fetched before the first screen costs the page a request and the handling
+              // of its reply.
               name: 'start-common',
               test: /[\\/]src[\\/](models[\\/](balance|tickets-resume)\.ts|base[\\/](lines|state-store|phone-mask)\.ts|sites[\\/](printouts|vextor[\\/]settings)\.ts|betting[\\/]bet-builder[\\/]builder-quote\.ts|ui[\\/]kit[\\/]views[\\/](use-long-press\.ts|after-paint\.ts|login-pieces\.ts|password-recovery\.tsx)|ui[\\/]default[\\/]shared-screens\.ts|platform[\\/]clipboard\.ts)$/,
               priority: 3,
