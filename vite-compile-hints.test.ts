@@ -46,6 +46,20 @@ describe('compileHints', () => {
       ['/app/src/app/bloc/ticket-sale.ts', '/app/src/ui/lumo/bet/day-filters.ts'],
       false,
     ],
+    ['the ticket links', ['/app/src/app/bloc/ticket-links.ts'], true],
+    // the first steps of a tap on "Confirmar", wherever the bundler puts them
+    [
+      "the slip's sale in the bet page",
+      ['/app/src/ui/lumo/cart/cart-sale.ts', '/app/src/ui/lumo/bet/bet-screen.tsx'],
+      true,
+    ],
+    [
+      'the busy flag',
+      ['/app/src/ui/kit/views/sale-steps.ts', '/app/src/ui/kit/views/odd-tap.ts'],
+      true,
+    ],
+    ['the loading dialog', ['/app/src/ui/lumo/home/home-layout.tsx'], true],
+    ['the bet page alone', ['/app/src/ui/lumo/bet/bet-screen.tsx'], false],
     ['another bloc part', ['/app/src/app/bloc/catalog.ts'], false],
     ['a file named like the sale', ['/app/src/app/bloc/ticket-sale.test-data.ts'], false],
   ])('%s: marked %s', (_what, modules, marked) => {
@@ -72,5 +86,24 @@ describe('compileHints', () => {
         chunk('assets/other.js', ['/app/src/sites/pellor/pellor-site.ts']),
       ]),
     ).toEqual(['assets/entry.js', 'assets/node.js', 'assets/site.js']);
+  });
+
+  it('marks the ticket page and what it imports, not what only other pages import', () => {
+    expect(
+      hinted([
+        chunk('assets/entry.js', ['/app/src/main.tsx'], true),
+        chunk('assets/ticket.js', ['/app/src/ui/lumo/ticket/ticket-screen.tsx'], false, {
+          imports: ['assets/icon.js'],
+        }),
+        chunk('assets/icon.js', [
+          '/app/src/ui/lumo/kit/status-icon.tsx',
+          '/app/src/ui/lumo/kit/capture-jpeg.ts',
+        ]),
+        chunk('assets/bets.js', ['/app/src/ui/lumo/bets/bets-screen.tsx'], false, {
+          imports: ['assets/icon.js', 'assets/filters.js'],
+        }),
+        chunk('assets/filters.js', ['/app/src/ui/lumo/bets/filters.tsx']),
+      ]),
+    ).toEqual(['assets/entry.js', 'assets/ticket.js', 'assets/icon.js']);
   });
 });
