@@ -1,12 +1,10 @@
-import type { Match2 } from '../../../models/match';
 import { col, cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
-import { scoreBoard } from './ticket-rules';
+import type { ScoreBoard } from './ticket-rules';
 
 /** The small score beside a ticket row's teams; nothing when there is nothing to show. */
-export function ResumeScoreBoardNew({ match }: { match: Match2 }) {
+export function ResumeScoreBoardNew({ board }: { board: ScoreBoard }) {
   const theme = useTheme();
-  const board = scoreBoard(match.status, match.scores);
   if (board.kind === 'none') return null;
   const strong = cssColor(withOpacity(col(theme.cardText), 0.9));
   const muted = cssColor(withOpacity(col(theme.cardText), 0.7));
