@@ -157,7 +157,9 @@ export function SelectionItem({ bloc, selection, onRemove }: SelectionItemProps)
               }}
             >
               <span style={{ flex: 1 }}>
-                {`${odd.market}: `}
+                {/* an element of its own: the sold ticket's market name often differs from the
+                    slip's, and a changed text beside an element is dearer to redraw */}
+                <span>{`${odd.market}: `}</span>
                 <b>{odd.name}</b>
               </span>
               <b>{odd.price}</b>
