@@ -3,9 +3,9 @@
 // end state becomes a result or a failure the user can act on.
 import { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
-import type { Market, Odd } from '../../models/match';
+import { Market, Match2, Odd } from '../../models/match';
 import { PreTicketResponse } from '../../models/pre-ticket-response';
-import type { Selection, Ticket } from '../../models/ticket';
+import { Selection, type Ticket } from '../../models/ticket';
 import { isHttpError } from '../../platform/http';
 import {
   BetSubmissionDto,
@@ -26,6 +26,7 @@ import {
   _operationIdOf,
   _requestKey,
   _requestStorageKey,
+  whenIdle,
 } from './request-keys';
 import { getTicket } from './ticket-lookup';
 
@@ -448,3 +449,21 @@ export async function cancelTicket(site: VextorNodeSite, ticket: Ticket): Promis
   await _clearRequestKey(site, 'cancel', JSON.stringify([account, payload]));
   return true;
 }
+
+// Writing a submission runs slowly the first time (its classes' field tables, each writer's
+// first run): a sale should not be that first time, so a made-up one is written once, idle.
+whenIdle(() => {
+  try {
+    const market = Object.assign(new Market(), { id: 'm' });
+    const odd = Object.assign(new Odd(), { id: 'o', name: 'o', price: 1.5, market });
+    const selection = new Selection({ match: Object.assign(new Match2(), { id: 'e' }), odd });
+    const submission = new BetSubmissionDto({
+      customerName: '',
+      stake: MoneyDto.of(1),
+      groups: [group(selection)],
+    });
+    JSON.stringify([0, submission.toJson()]);
+  } catch (e) {
+    Log.d('submission warm-up', e);
+  }
+});

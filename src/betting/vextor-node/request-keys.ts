@@ -121,10 +121,10 @@ export async function _clearRequestStorageKey(
   await site.prefs.remove(storageKey);
 }
 
-// The hash runs slowly the first time: a sale should not be that first time, so it runs once
-// while the app is idle.
-const whenIdle: (run: () => void) => void =
+/** Runs once the app is idle: work done ahead so that a sale is not its first run. */
+export const whenIdle: (run: () => void) => void =
   typeof globalThis.requestIdleCallback === 'function'
     ? (run) => globalThis.requestIdleCallback(run, { timeout: 5000 })
     : (run) => setTimeout(run, 2000);
+// the hash runs slowly the first time
 whenIdle(() => sha256(utf8ToBytes('·'.repeat(2048))));
