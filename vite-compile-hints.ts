@@ -16,8 +16,8 @@ const SALE_ROAD =
   /\/src\/ui\/(lumo\/cart\/cart-sale\.ts|kit\/views\/sale-steps\.ts|lumo\/home\/home-layout\.tsx)$/;
 
 // The node adapter's reading, bet operations, ticket code and request-key digest, and the
-// bloc's slip, sale steps and ticket links: a sale runs most of it for the first time at the tap, the poll
-// and the sold ticket's reply.
+// bloc's slip, sale steps and ticket links: a sale runs most of it for the first time at the
+// tap, the poll and the sold ticket's reply.
 const SALE_MODULES =
   /\/(src\/(betting\/(vextor-node|bet-builder)|vextor-api)[/.-]|src\/app\/bloc\/(ticket-sale|bet-slip|ticket-links)\.ts$|node_modules\/@noble\/hashes\/)/;
 
