@@ -22,7 +22,7 @@ export interface SelectionItemProps {
  * Everything a row shows, as plain data. The row draws from this alone, so two selections
  * with the same view draw the same row, whatever else their models hold.
  */
-export interface SelectionRowView {
+interface SelectionRowView {
   competition: { flag: string; text: string } | null;
   removable: boolean;
   status: number | null | undefined;
@@ -38,7 +38,7 @@ export interface SelectionRowView {
   } | null;
 }
 
-export function selectionRowView(
+function selectionRowView(
   selection: Selection,
   hideShields: boolean,
   removable: boolean,
