@@ -11,6 +11,8 @@ import { KovraApp } from './kovra-app';
 import { clearScreensForTests, registerScreens } from './screens';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// the address is written once the first screen's frame is drawn
+const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
 
 function Home() {
   const ui = useUiContext();
@@ -64,6 +66,7 @@ describe('KovraApp', () => {
     await flush();
     await flush();
     expect(screen.getByRole('heading').textContent).toBe('login');
+    await frame();
     expect(location.hash).toBe('#/login');
     expect(document.title).toBe('Tessan');
   });

@@ -66,7 +66,18 @@ export function NavigatorProvider({
   const context = useMemo(() => ui ?? createUiContext(navigator), [ui, navigator]);
   useEffect(() => {
     if (!followHistory || typeof window === 'undefined') return;
-    return navigator.attach(window);
+    // The first screen is drawn before the browser's history steps (the start's entries), which
+    // would otherwise take their time ahead of its frame.
+    const release = navigator.holdAddress();
+    const detach = navigator.attach(window);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(release)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      release();
+      detach();
+    };
   }, [navigator, followHistory]);
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -20,6 +20,9 @@ const routes = (name: string) =>
 
 const names = (n: Navigator) => n.entries.map((e) => e.name);
 const popstate = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+// the address is written once the first screen's frame is drawn
+const firstFrame = () =>
+  act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
 
 afterEach(() => {
   act(() => resetDialogsForTests());
@@ -186,6 +189,7 @@ describe('Navigator', () => {
         <DialogHost />
       </NavigatorProvider>,
     );
+    await firstFrame();
     act(() => void nav.push('/home'));
     act(() => void nav.pushPage(<Guarded />));
     expect(location.hash).toBe('#/home');
@@ -211,6 +215,22 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/']);
     expect(location.hash).toBe('#/');
   });
+});
+
+it("the start's history steps are written once its first frame is drawn", async () => {
+  history.replaceState(null, '', '/?l=vextor_2');
+  const nav = new Navigator({ routes, initialRoute: '/login' });
+  render(
+    <NavigatorProvider navigator={nav} followHistory>
+      <DialogHost />
+    </NavigatorProvider>,
+  );
+  expect(location.hash).toBe('');
+  expect(history.state).toBeNull();
+  await firstFrame();
+  expect(location.hash).toBe('#/login');
+  // one entry over the first, for the page's own back
+  expect(history.state).toEqual({ kovra: 1 });
 });
 
 it('a dialog that blocks back on the first route keeps the page on back', async () => {
@@ -271,6 +291,7 @@ it('a dialog closed as a page opens hands its history step to the page', async (
       <DialogHost />
     </NavigatorProvider>,
   );
+  await firstFrame();
   const loading = showDialog(() => <p>carregando</p>);
   const steps = history.length;
   act(() => {
