@@ -47,13 +47,13 @@ export default defineConfig({
             },
             {
               // the node adapter and what only it imports come in one request rather than a
-              // chain of small ones; what it loads on first use (cash report, managed users)
-              // stays apart. Their dependencies stay where they are: most are start-up's own.
+              // chain of small ones; what it loads on first use (cash report, managed users, the
+              // request keys' hash) stays apart. Their dependencies stay where they are: most are
+              // start-up's own.
               name: 'node-site',
               test: (id) =>
-                /[\\/]src[\\/](betting|vextor-api)[\\/]|node_modules[\\/]@noble[\\/]hashes[\\/]/.test(
-                  id,
-                ) && !/[\\/](builder-quote|cash-report|managed-users)\.ts$/.test(id),
+                /[\\/]src[\\/](betting|vextor-api)[\\/]/.test(id) &&
+                !/[\\/](builder-quote|cash-report|managed-users|sha256-hex)\.ts$/.test(id),
               priority: 3,
               includeDependenciesRecursively: false,
             },

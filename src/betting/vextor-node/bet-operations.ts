@@ -86,7 +86,8 @@ export async function _operation(
 ): Promise<BetOperationDto> {
   const account = options.bankAccountId ?? site._bankAccountId;
   const payloadText = JSON.stringify([account, payload]);
-  const storageKey = _requestStorageKey(site, kind, payloadText);
+  // no await between the look-up and the entry: a second call finds the first
+  const storageKey = await _requestStorageKey(site, kind, payloadText);
   const joined = running.get(storageKey);
   if (joined) return joined;
   const run = runOperation(site, kind, payload, payloadText, send, account, options).finally(() => {
@@ -107,7 +108,7 @@ async function runOperation(
 ): Promise<BetOperationDto> {
   // A sale whose key outlived its attempt may have been sold back then: the same slip sold
   // later must not be answered with that ticket.
-  const kept = kind === 'place' && _hasRequestKey(site, kind, payloadText);
+  const kept = kind === 'place' && (await _hasRequestKey(site, kind, payloadText));
   const key = await _requestKey(site, kind, payloadText);
   let op = kept ? await earlierOperation(site, kind, payloadText) : undefined;
   op ??= await sendKeyed(site, send, key);
@@ -183,7 +184,7 @@ async function earlierOperation(
   kind: string,
   payloadText: string,
 ): Promise<BetOperationDto | undefined> {
-  const id = _operationIdOf(site, kind, payloadText);
+  const id = await _operationIdOf(site, kind, payloadText);
   if (id === undefined) return undefined;
   try {
     const op = (await site._api.vextor.getBetOperation(id)).data;
@@ -311,7 +312,7 @@ async function followUp(
 ): Promise<PreTicketResponse> {
   const code = op.providerCode as string;
   const payloadText = JSON.stringify([account, payload]);
-  const storageKey = _requestStorageKey(site, kind, payloadText);
+  const storageKey = await _requestStorageKey(site, kind, payloadText);
   let ticket: Ticket | undefined;
   for (let attempt = 1; ; attempt++) {
     try {
@@ -381,7 +382,7 @@ export async function createTicket(
     groups: selections.map(group),
   });
   const payload = submission.toJson();
-  const saleKey = _requestStorageKey(site, 'place', JSON.stringify([account, payload]));
+  const saleKey = await _requestStorageKey(site, 'place', JSON.stringify([account, payload]));
   const joined = selling.get(saleKey);
   if (joined) return joined;
   const sale = (async () => {

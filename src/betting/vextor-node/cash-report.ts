@@ -106,14 +106,14 @@ async function collectCashier(
   return tickets;
 }
 
-function cashierTickets(
+async function cashierTickets(
   site: VextorNodeSite,
   from: DateTime,
   to: DateTime,
   context: string,
 ): Promise<Ticket[]> {
   const payload = JSON.stringify([formatDtoDateTime(_start(from)), formatDtoDateTime(_end(to))]);
-  const storageKey = _requestStorageKey(site, 'cashier', payload);
+  const storageKey = await _requestStorageKey(site, 'cashier', payload);
   const running = collecting.get(storageKey);
   if (running) return running;
   const run = collectCashier(site, from, to, payload, context).finally(() => {

@@ -178,7 +178,7 @@ export async function getUsers(site: VextorNodeSite): Promise<User[]> {
 async function credit(site: VextorNodeSite, userId: number, amount: number): Promise<string> {
   const body = _balanceBody(amount, '');
   const payload = JSON.stringify([userId, body.toJson()]);
-  await joined(_requestStorageKey(site, 'upsert_balance', payload), async () => {
+  await joined(await _requestStorageKey(site, 'upsert_balance', payload), async () => {
     const key = await _requestKey(site, 'upsert_balance', payload);
     await site._api.wallet.call(userId, key, body);
   });
@@ -247,7 +247,7 @@ export async function upsertUser(site: VextorNodeSite, form: User): Promise<User
     // the mark names the form without its password: no password digest is kept at rest
     const marked: JsonObject = { ...body.toJson() };
     delete marked['password'];
-    pendingKey = _requestStorageKey(site, 'create_user', JSON.stringify(marked));
+    pendingKey = await _requestStorageKey(site, 'create_user', JSON.stringify(marked));
     const pending = site.prefs.getString(pendingKey) !== undefined;
     const wanted = username.trim().toLowerCase();
     const found = (await users.listUsers(username.trim())).data.filter(
@@ -297,7 +297,7 @@ export async function upsertUser(site: VextorNodeSite, form: User): Promise<User
   return result;
 }
 
-export function addBalance(
+export async function addBalance(
   site: VextorNodeSite,
   user: User,
   amount: number,
@@ -305,7 +305,7 @@ export function addBalance(
 ): Promise<User> {
   const body = _balanceBody(amount, description);
   const payload = JSON.stringify([user.id ?? null, body.toJson()]);
-  return joined(_requestStorageKey(site, 'balance', payload), async () => {
+  return joined(await _requestStorageKey(site, 'balance', payload), async () => {
     const userId = userIdOf(user);
     const key = await _requestKey(site, 'balance', payload);
     await site._api.wallet.call(userId, key, body);

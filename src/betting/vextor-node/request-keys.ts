@@ -1,7 +1,5 @@
 // Idempotency keys of pending operations, kept in the base settings store until the operation
 // has ended, so a retry after a lost reply, a time-out or a reload reaches the same operation.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppException } from '../../models/failures';
 import { Log } from '../../models/log';
 import type { VextorNodeSite } from '../vextor-node-site';
@@ -9,14 +7,30 @@ import type { VextorNodeSite } from '../vextor-node-site';
 export const KEY_NOT_SAVED_MESSAGE =
   'Não foi possível salvar a referência da operação. Tente novamente.';
 
+// The hash library is read on first use (or once the app is idle), not with the adapter: setting
+// it up is no work of the start, which loads the adapter before the first screen.
+let hashing: Promise<(text: string) => string> | undefined;
+
+function hasher(): Promise<(text: string) => string> {
+  hashing ??= import('./sha256-hex').then(
+    (m) => m.sha256Hex,
+    (e: unknown) => {
+      // fetched again on the next use
+      hashing = undefined;
+      throw e;
+    },
+  );
+  return hashing;
+}
+
 // A sale asks for the same digest several times (join check, key, clean-up): the last few are kept.
 const DIGESTS_KEPT = 8;
 const digests = new Map<string, string>();
 
-function digestOf(text: string): string {
+async function digestOf(text: string): Promise<string> {
   let digest = digests.get(text);
   if (digest === undefined) {
-    digest = bytesToHex(sha256(utf8ToBytes(text)));
+    digest = (await hasher())(text);
     if (digests.size >= DIGESTS_KEPT) digests.delete(digests.keys().next().value as string);
     digests.set(text, digest);
   }
@@ -24,8 +38,13 @@ function digestOf(text: string): string {
 }
 
 /** Settings key of a request: the user and a digest of kind and payload. */
-export function _requestStorageKey(site: VextorNodeSite, kind: string, payload: string): string {
-  return `vextor_node_request_${site.user?.id ?? 'null'}_${digestOf(`${kind}:${payload}`)}`;
+export async function _requestStorageKey(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+): Promise<string> {
+  const user = site.user?.id ?? 'null';
+  return `vextor_node_request_${user}_${await digestOf(`${kind}:${payload}`)}`;
 }
 
 export function uuidV4(): string {
@@ -34,7 +53,7 @@ export function uuidV4(): string {
   const b = c.getRandomValues(new Uint8Array(16));
   b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
   b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const h = bytesToHex(b);
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
@@ -61,7 +80,7 @@ export async function _requestKey(
   kind: string,
   payload: string,
 ): Promise<string> {
-  const storageKey = _requestStorageKey(site, kind, payload);
+  const storageKey = await _requestStorageKey(site, kind, payload);
   const running = minting.get(storageKey);
   if (running) return running;
   const next = mint(site, storageKey).finally(() => {
@@ -72,20 +91,24 @@ export async function _requestKey(
 }
 
 /** Whether this request already has a stored key: an earlier attempt may have reached the backend. */
-export function _hasRequestKey(site: VextorNodeSite, kind: string, payload: string): boolean {
-  return site.prefs.getString(_requestStorageKey(site, kind, payload)) !== undefined;
+export async function _hasRequestKey(
+  site: VextorNodeSite,
+  kind: string,
+  payload: string,
+): Promise<boolean> {
+  return site.prefs.getString(await _requestStorageKey(site, kind, payload)) !== undefined;
 }
 
 // The operation a key's submission was answered with, so a later attempt can read how it ended.
 const operationStorageKey = (requestStorageKey: string) =>
   requestStorageKey.replace(/^vextor_node_request_/, 'vextor_node_operation_');
 
-export function _operationIdOf(
+export async function _operationIdOf(
   site: VextorNodeSite,
   kind: string,
   payload: string,
-): string | undefined {
-  return site.prefs.getString(operationStorageKey(_requestStorageKey(site, kind, payload)));
+): Promise<string | undefined> {
+  return site.prefs.getString(operationStorageKey(await _requestStorageKey(site, kind, payload)));
 }
 
 /** Kept beside the key; a failure to keep it only costs the read before a retry. */
@@ -95,7 +118,7 @@ export async function _keepOperationId(
   payload: string,
   id: string,
 ): Promise<void> {
-  const storageKey = operationStorageKey(_requestStorageKey(site, kind, payload));
+  const storageKey = operationStorageKey(await _requestStorageKey(site, kind, payload));
   if (site.prefs.getString(storageKey) === id) return;
   try {
     await site.prefs.setString(storageKey, id);
@@ -109,7 +132,7 @@ export async function _clearRequestKey(
   kind: string,
   payload: string,
 ): Promise<void> {
-  await _clearRequestStorageKey(site, _requestStorageKey(site, kind, payload));
+  await _clearRequestStorageKey(site, await _requestStorageKey(site, kind, payload));
 }
 
 /** Clears a request by its settings key (both entries). */
@@ -127,4 +150,9 @@ export const whenIdle: (run: () => void) => void =
     ? (run) => globalThis.requestIdleCallback(run, { timeout: 5000 })
     : (run) => setTimeout(run, 2000);
 // the hash runs slowly the first time
-whenIdle(() => sha256(utf8ToBytes('·'.repeat(2048))));
+whenIdle(() => {
+  hasher().then(
+    (digest) => digest('·'.repeat(2048)),
+    (e: unknown) => Log.w('hash not loaded ahead', e),
+  );
+});
