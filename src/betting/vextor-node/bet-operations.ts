@@ -86,8 +86,8 @@ export async function _operation(
 ): Promise<BetOperationDto> {
   const account = options.bankAccountId ?? site._bankAccountId;
   const payloadText = JSON.stringify([account, payload]);
-  // no await between the look-up and the entry: a second call finds the first
   const storageKey = await _requestStorageKey(site, kind, payloadText);
+  // nothing awaits from the look-up to the entry: a second call finds the first
   const joined = running.get(storageKey);
   if (joined) return joined;
   const run = runOperation(site, kind, payload, payloadText, send, account, options).finally(() => {

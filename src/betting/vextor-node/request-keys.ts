@@ -151,8 +151,7 @@ export const whenIdle: (run: () => void) => void =
     : (run) => setTimeout(run, 2000);
 // the hash runs slowly the first time
 whenIdle(() => {
-  hasher().then(
-    (digest) => digest('·'.repeat(2048)),
-    (e: unknown) => Log.w('hash not loaded ahead', e),
-  );
+  hasher()
+    .then((digest) => digest('·'.repeat(2048)))
+    .catch((e: unknown) => Log.w('hash not run ahead', e));
 });
