@@ -25,6 +25,19 @@ export interface NavigatorProviderProps {
   children?: ReactNode;
 }
 
+/**
+ * Runs `run` in a task after the next frame is drawn (a hidden tab draws none: it waits until
+ * shown). Returns the cancel.
+ */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Shows the navigator's stack: the top route visible, the ones under it kept alive. */
 export function NavigatorProvider({
   navigator,
@@ -54,13 +67,8 @@ export function NavigatorProvider({
   }
   useLayoutEffect(() => {
     if (arriving === null) return;
-    // once the frame that shows it is drawn (a hidden tab draws none: it waits until shown)
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setArriving(null))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // once the frame that shows it is drawn
+    return afterFrame(() => setArriving(null));
   }, [arriving]);
   const shownAhead = arriving !== null && topKey === arriving;
   const context = useMemo(() => ui ?? createUiContext(navigator), [ui, navigator]);
@@ -70,11 +78,9 @@ export function NavigatorProvider({
     // would otherwise take their time ahead of its frame.
     const release = navigator.holdAddress();
     const detach = navigator.attach(window);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(release)));
+    const cancel = afterFrame(release);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       release();
       detach();
     };

@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Selection } from '../../../models/ticket';
-import { statusLabel, type ScoreBoard } from './ticket-rules';
 import { TeamLogo } from '../../kit/views/team-logo';
 import { col, cssColor, withOpacity } from '../../kit/theme/app-theme';
 import { useTheme } from '../../kit/theme/custom-theme';
@@ -9,7 +8,13 @@ import { LumoIcon } from '../kit/icons';
 import { LumoCard } from '../kit/lumo-card';
 import { StatusIcon } from '../kit/status-icon';
 import { ResumeScoreBoardNew } from './resume-score-board';
-import { competitionText, matchDateLine, scoreBoard } from './ticket-rules';
+import {
+  competitionText,
+  matchDateLine,
+  scoreBoard,
+  statusLabel,
+  type ScoreBoard,
+} from './ticket-rules';
 import type { TicketAppBloc } from './ticket-blocs';
 
 export interface SelectionItemProps {
